@@ -1,5 +1,5 @@
-// Colours, font and durations the whole UI repeats. The same values are CSS variables in
-// tokens.css, so stylesheets and inline canvas drawing agree.
+// Colours, font, sizes and stacking levels the whole UI repeats. The colours and sizes are also
+// CSS variables in tokens.css, so stylesheets and inline canvas drawing agree.
 export const COLORS = {
   bg: '#000000',
   surface: '#0b0b0d',
@@ -19,3 +19,20 @@ export const BACKDROP = {
   color: 'rgba(0, 0, 0, 0.6)',
   blurPx: 6,
 } as const;
+
+export const TITLE_BAR_HEIGHT = 38;
+
+/**
+ * Stacking levels, low to high. They order both the painting (z-index) and which layer Escape
+ * reaches: a higher level is always "on top", whatever order the layers opened in.
+ */
+export const LAYER = {
+  contextMenu: 100,
+  userMenu: 200,
+  confirm: 300,
+  dialog: 400,
+  connectionOverlay: 900,
+  verifyGate: 1000,
+} as const;
+
+export type LayerLevel = (typeof LAYER)[keyof typeof LAYER];
