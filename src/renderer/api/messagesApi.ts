@@ -1,0 +1,54 @@
+import { apiUpload } from './apiUpload';
+import type { Attachment, Message, Reaction } from './messageRecords';
+import { pathSegment as seg } from './pathSegment';
+import { request } from './request';
+
+const MESSAGES = '/api/v1/messages';
+
+/** Unread direct messages per friend user id. */
+export type UnreadCounts = Record<string, number>;
+
+export const messagesApi = {
+  conversation: (token: string, friendId: string) =>
+    request<Message[]>(token, 'GET', `${MESSAGES}/${seg(friendId)}`),
+  send: (
+    token: string,
+    recipientId: string,
+    content: string,
+    replyToId: string | null = null,
+    attachments: Attachment[] = [],
+    kind: 'text' | 'voice' = 'text',
+  ) =>
+    request<Message>(token, 'POST', MESSAGES, {
+      recipient_id: recipientId,
+      content,
+      reply_to_id: replyToId,
+      attachments,
+      kind,
+    }),
+  uploadAttachment: (token: string, file: File) =>
+    apiUpload<Attachment>(`${MESSAGES}/attachment`, file, token),
+  uploadVoice: (token: string, recording: Blob, durationMs: number) =>
+    apiUpload<Attachment>(
+      `${MESSAGES}/attachment`,
+      new File([recording], 'voice.webm', { type: recording.type }),
+      token,
+      { duration_ms: Math.round(durationMs) },
+    ),
+  edit: (token: string, messageId: string, content: string) =>
+    request<Message>(token, 'PATCH', `${MESSAGES}/${seg(messageId)}`, { content }),
+  react: (token: string, messageId: string, emoji: string) =>
+    request<Reaction[]>(token, 'POST', `${MESSAGES}/${seg(messageId)}/reactions`, { emoji }),
+  remove: (token: string, messageId: string) =>
+    request<unknown>(token, 'DELETE', `${MESSAGES}/${seg(messageId)}`),
+  forward: (token: string, recipientId: string, messageIds: string[]) =>
+    request<Message[]>(token, 'POST', `${MESSAGES}/forward`, {
+      recipient_id: recipientId,
+      message_ids: messageIds,
+    }),
+  callLog: (token: string, recipientId: string, seconds: number, missed = false) =>
+    request<unknown>(token, 'POST', `${MESSAGES}/call-log`, { recipient_id: recipientId, seconds, missed }),
+  markRead: (token: string, friendId: string) =>
+    request<unknown>(token, 'POST', `${MESSAGES}/${seg(friendId)}/read`),
+  unreadCounts: (token: string) => request<UnreadCounts>(token, 'GET', `${MESSAGES}/unread-counts`),
+};
