@@ -1,4 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { LAYER, useLayer } from '../ui';
 import { useOverlayVisible } from './useOverlayVisible';
 import { useWsStatus } from './wsHooks';
 import './ConnectionOverlay.css';
@@ -14,6 +15,7 @@ function swallow(event: KeyboardEvent): void {
 export function ConnectionOverlay() {
   const visible = useOverlayVisible(useWsStatus());
   const root = useRef<HTMLDivElement>(null);
+  useLayer({ level: LAYER.connectionOverlay, active: visible });
 
   useEffect(() => {
     if (visible) root.current?.focus();

@@ -31,8 +31,8 @@ export const LAYER = {
   userMenu: 200,
   confirm: 300,
   dialog: 400,
-  connectionOverlay: 900,
-  verifyGate: 1000,
+  connectionOverlay: 9000,
+  verifyGate: 10000,
 } as const;
 
 export type LayerLevel = (typeof LAYER)[keyof typeof LAYER];

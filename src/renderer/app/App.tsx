@@ -1,0 +1,22 @@
+import { AuthProvider, VerifyEmailGate } from '../account';
+import { ConnectionOverlay, WsProvider } from '../api';
+import { AppInner } from './AppInner';
+import { CallProviderSeam } from './CallProviderSeam';
+
+/**
+ * The root of the UI. The long-lived owners nest outermost first; the connection overlay and the
+ * verification gate sit beside the frame, not inside it, so they cover everything it shows.
+ */
+export function App() {
+  return (
+    <AuthProvider>
+      <WsProvider>
+        <CallProviderSeam>
+          <AppInner />
+          <ConnectionOverlay />
+          <VerifyEmailGate />
+        </CallProviderSeam>
+      </WsProvider>
+    </AuthProvider>
+  );
+}

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AuthProvider } from '../account';
+import type { User } from '../api';
+import { AppInner } from './AppInner';
+import { installFakeShell, type FakeShell, type FakeShellOptions } from './fakeShell';
+
+const alice: User = { id: 'u1', username: 'alice', email: 'alice@example.com', email_verified: true };
+const tokens = { access_token: 'a1', refresh_token: 'r1' };
+
+function fakeService() {
+  const calls: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const path = new URL(url).pathname;
+      calls.push(`${init.method ?? 'GET'} ${path}`);
+      if (path === '/api/v1/auth/login') {
+        const { password } = JSON.parse(String(init.body)) as { password: string };
+        return password === 'right-password'
+          ? Response.json({ user: alice, tokens })
+          : Response.json({ detail: 'Invalid credentials' }, { status: 401 });
+      }
+      if (path === '/api/v1/auth/refresh') return Response.json(tokens);
+      if (path === '/api/v1/users/me') return Response.json(alice);
+      return Response.json({ detail: 'Not Found' }, { status: 404 });
+    }),
+  );
+  return calls;
+}
+
+let fake: FakeShell | undefined;
+afterEach(() => {
+  fake?.remove();
+  fake = undefined;
+  vi.unstubAllGlobals();
+  delete document.documentElement.dataset.korviReady;
+});
+
+function start(options: FakeShellOptions) {
+  fake = installFakeShell(options);
+  render(
+    <AuthProvider>
+      <AppInner />
+    </AuthProvider>,
+  );
+  return fake;
+}
+
+describe('AppInner', () => {
+  it('shows the splash while restoring, then the sign-in screen, and sends ready once', async () => {
+    let finishLoad: (token: string | undefined) => void = () => undefined;
+    const shell = start({ storedToken: new Promise((resolve) => (finishLoad = resolve)) });
+    const calls = fakeService();
+    await act(async () => {});
+
+    expect(screen.getByText('ЗАГРУЗКА…')).toBeTruthy();
+    expect(shell.korvi.ready).not.toHaveBeenCalled();
+    expect(document.documentElement.dataset.korviReady).toBeUndefined();
+
+    await act(async () => finishLoad(undefined));
+
+    expect(screen.getByRole('button', { name: 'ВОЙТИ' })).toBeTruthy();
+    expect(shell.korvi.ready).toHaveBeenCalledTimes(1);
+    expect(document.documentElement.dataset.korviReady).toBe('1');
+    expect(calls).toEqual([]);
+  });
+
+  it('restores a stored sign-in straight into the main screen', async () => {
+    const calls = fakeService();
+    const shell = start({ storedToken: 'stored-refresh' });
+
+    await screen.findByTestId('main-screen');
+
+    expect(screen.getByText('alice')).toBeTruthy();
+    expect(calls).toEqual(['POST /api/v1/auth/refresh', 'GET /api/v1/users/me']);
+    expect(shell.korvi.ready).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves between sign-in, registration, main and settings, and never sends ready again', async () => {
+    fakeService();
+    const shell = start({});
+    await screen.findByRole('button', { name: 'ВОЙТИ' });
+
+    fireEvent.click(screen.getByText('СОЗДАТЬ →'));
+    expect(screen.getByRole('button', { name: 'СОЗДАТЬ АККАУНТ' })).toBeTruthy();
+    fireEvent.click(screen.getByText('ВОЙТИ →'));
+
+    fireEvent.change(screen.getByLabelText('EMAIL'), { target: { value: 'alice@example.com' } });
+    fireEvent.change(screen.getByLabelText('ПАРОЛЬ'), { target: { value: 'wrong-password' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ВОЙТИ' }));
+    expect(await screen.findByText('Неверный email или пароль')).toBeTruthy();
+
+    fireEvent.change(screen.getByLabelText('ПАРОЛЬ'), { target: { value: 'right-password' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ВОЙТИ' }));
+    await screen.findByTestId('main-screen');
+
+    fireEvent.click(screen.getByText('настройки'));
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+    act(() => shell.clickNotification({ type: 'dm', id: 'f1' }));
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('выйти'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ВОЙТИ' })).toBeTruthy());
+    expect(shell.korvi.session?.clear).toHaveBeenCalled();
+    expect(shell.korvi.ready).toHaveBeenCalledTimes(1);
+  });
+});

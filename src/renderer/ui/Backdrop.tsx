@@ -1,0 +1,61 @@
+import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { LAYER } from './tokens';
+import { useLayer } from './useLayer';
+import './Backdrop.css';
+
+export type BackdropProps = {
+  children?: ReactNode;
+  /**
+   * Called on a click on the backdrop itself and on Escape while this is the topmost layer.
+   * Without it the backdrop cannot be dismissed (Escape is still kept from what lies behind).
+   */
+  onClose?: () => void;
+  /** Stacking level from `LAYER` (default: `LAYER.dialog`). */
+  level?: number;
+  /** "dim" is the usual translucent shade; "dense" is near-black (92 %) for full-window blockers. */
+  shade?: 'dim' | 'dense';
+  className?: string;
+  'data-testid'?: string;
+};
+
+/**
+ * The dimmed, blurred full-window layer under every dialog. It blocks input to everything below
+ * it and joins the Escape layer stack while mounted.
+ */
+export function Backdrop({
+  children,
+  onClose,
+  level = LAYER.dialog,
+  shade = 'dim',
+  className,
+  'data-testid': testId,
+}: BackdropProps) {
+  useLayer({ level, onEscape: onClose });
+  // A press that starts inside the card and is released over the backdrop (selecting text, say)
+  // must not close: only a press that also began on the backdrop counts as a click on it.
+  const pressedOnBackdrop = useRef(false);
+
+  const onMouseDown = (event: MouseEvent) => {
+    pressedOnBackdrop.current = event.target === event.currentTarget;
+  };
+  const onClick = (event: MouseEvent) => {
+    const onBackdrop = event.target === event.currentTarget && pressedOnBackdrop.current;
+    pressedOnBackdrop.current = false;
+    if (onBackdrop) onClose?.();
+  };
+
+  const style: CSSProperties = { zIndex: level };
+  return createPortal(
+    <div
+      className={['korvi-backdrop', `korvi-backdrop--${shade}`, className].filter(Boolean).join(' ')}
+      style={style}
+      onMouseDown={onMouseDown}
+      onClick={onClick}
+      data-testid={testId}
+    >
+      {children}
+    </div>,
+    document.body,
+  );
+}

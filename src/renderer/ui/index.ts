@@ -1,0 +1,27 @@
+export { COLORS, FONT_FAMILY, BACKDROP, TITLE_BAR_HEIGHT, LAYER, type LayerLevel } from './tokens';
+export {
+  createLayerStack,
+  listenForEscape,
+  layerStack,
+  type LayerEntry,
+  type LayerStack,
+} from './layerStack';
+export { useLayer, type UseLayerOptions } from './useLayer';
+export { Backdrop, type BackdropProps } from './Backdrop';
+export { Dialog, type DialogProps } from './Dialog';
+export { Button, BUSY_LABEL, type ButtonProps } from './Button';
+export { LinkButton, type LinkButtonProps } from './LinkButton';
+export { KorviInput, type KorviInputProps } from './KorviInput';
+export { CtrlBtn, type CtrlBtnProps } from './CtrlBtn';
+export { BrandMark, type BrandMarkProps } from './BrandMark';
+export { ErrorBox, type ErrorBoxProps } from './ErrorBox';
+export {
+  MinimizeIcon,
+  MaximizeIcon,
+  CloseIcon,
+  CheckIcon,
+  PlusIcon,
+  ArrowLeftIcon,
+  SearchIcon,
+  type IconProps,
+} from './icons';
