@@ -97,7 +97,9 @@ describe('a signed-in client when the service goes away', () => {
     await stack.service.stop();
     try {
       await visible(overlay, 10_000);
-      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('alertdialog');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
+        .toBe('alertdialog');
       // Pointer input lands on the overlay, not on the screen below it.
       const box = await main.boundingBox();
       const onOverlay = await page.evaluate(
@@ -134,7 +136,9 @@ describe('restoring the stored sign-in', () => {
   });
 
   it('falls back to the sign-in screen and clears a stored token the service rejects', async () => {
-    const { page, context } = await openApp(stack.browser, stack.ui.url, { session: { stored: 'revoked-token' } });
+    const { page, context } = await openApp(stack.browser, stack.ui.url, {
+      session: { stored: 'revoked-token' },
+    });
     await waitReady(page);
     await visible(page.getByRole('button', { name: 'ВОЙТИ' }));
     await expect.poll(() => readStoredSession(page)).toBe('');

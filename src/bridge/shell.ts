@@ -10,7 +10,13 @@ import type {
   UpdateState,
 } from '../shared/shell';
 
-type MaybeShell = { [K in keyof KorviShell]?: KorviShell[K] extends object ? Partial<KorviShell[K]> : KorviShell[K] };
+type MaybeShell = {
+  [K in keyof KorviShell]?: KorviShell[K] extends (...args: never[]) => unknown
+    ? KorviShell[K]
+    : KorviShell[K] extends object
+      ? Partial<KorviShell[K]>
+      : KorviShell[K];
+};
 
 function raw(): MaybeShell | undefined {
   if (typeof window === 'undefined') return undefined;
@@ -85,8 +91,7 @@ export const shell = {
   session: {
     save: async (token: string): Promise<boolean> =>
       (await request(raw()?.session?.save && (() => raw()!.session!.save!(token)))) ?? false,
-    load: (): Promise<string | undefined> =>
-      request(raw()?.session?.load && (() => raw()!.session!.load!())),
+    load: (): Promise<string | undefined> => request(raw()?.session?.load && (() => raw()!.session!.load!())),
     clear: async (): Promise<void> => {
       await request(raw()?.session?.clear && (() => raw()!.session!.clear!()));
     },
