@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import type { IpcRouter } from './ipcRouter';
+import { registerShellServices, type ShellServices } from './shellServices';
+import { FakeWindow } from './testFakes';
+
+// A router that hands every call straight to its handler, to drive the window controls.
+function directRouter() {
+  const handlers = new Map<string, (caller: unknown, ...args: unknown[]) => unknown>();
+  const router = {
+    handle: (channel: string, handler: never) => void handlers.set(channel, handler),
+    on: (channel: string, handler: never) => void handlers.set(channel, handler),
+  } as unknown as IpcRouter;
+  return { router, handlers };
+}
+
+describe('window controls', () => {
+  it('toggle maximise, minimise, close and full screen on the calling window', () => {
+    const { router, handlers } = directRouter();
+    registerShellServices(router, {} as ShellServices);
+    const window = new FakeWindow();
+    const caller = { window, reveal: vi.fn() };
+    const run = (channel: string, ...args: unknown[]) => handlers.get(channel)!(caller, ...args);
+
+    run('window:maximize');
+    expect(window.maximize).toHaveBeenCalledTimes(1);
+    run('window:maximize');
+    expect(window.unmaximize).toHaveBeenCalledTimes(1);
+    run('window:minimize');
+    expect(window.minimize).toHaveBeenCalled();
+    run('window:setFullScreen', false);
+    expect(window.setFullScreen).toHaveBeenCalledWith(false);
+    run('app:ready');
+    expect(caller.reveal).toHaveBeenCalled();
+    run('window:close');
+    expect(window.close).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readShellSettings } from './shellSettings';
+
+describe('shell settings', () => {
+  it('defaults to the local service and nothing else', () => {
+    expect(readShellSettings({}, true)).toEqual({ apiBaseUrl: 'http://127.0.0.1:8000', mediaOrigins: [] });
+  });
+
+  it('reads every variable', () => {
+    expect(
+      readShellSettings(
+        {
+          KORVI_API_BASE_URL: 'https://api.korvi.example/',
+          KORVI_DEV_URL: 'http://127.0.0.1:5173/',
+          KORVI_UPDATE_URL: 'https://updates.korvi.example/desktop',
+          KORVI_MEDIA_URL: 'wss://media.korvi.example/rtc, https://media2.korvi.example:7880',
+        },
+        false,
+      ),
+    ).toEqual({
+      apiBaseUrl: 'https://api.korvi.example',
+      devServerUrl: 'http://127.0.0.1:5173',
+      updateUrl: 'https://updates.korvi.example/desktop',
+      mediaOrigins: ['wss://media.korvi.example', 'https://media2.korvi.example:7880'],
+    });
+  });
+
+  it('ignores the dev server in an installed build', () => {
+    expect(readShellSettings({ KORVI_DEV_URL: 'http://127.0.0.1:5173' }, true)).not.toHaveProperty(
+      'devServerUrl',
+    );
+  });
+
+  it.each([
+    ['KORVI_API_BASE_URL', 'ftp://x.example'],
+    ['KORVI_DEV_URL', 'file:///tmp/index.html'],
+    ['KORVI_UPDATE_URL', 'nonsense'],
+    ['KORVI_MEDIA_URL', 'https://ok.example,javascript:alert(1)'],
+  ])('rejects %s=%s with a message naming it', (name, value) => {
+    expect(() => readShellSettings({ [name]: value }, false)).toThrow(name);
+  });
+});
