@@ -1,0 +1,153 @@
+import type { Relations } from '../records/relations';
+import { createCallRooms, dmRoomKey, groupRoomKey, parseRoomKey } from './callRooms';
+
+export interface Connection {
+  id: string;
+  userId: string;
+  send: (text: string) => void;
+  close: (code: number, reason: string) => void;
+}
+
+export type RealtimeEvent = { type: string } & Record<string, unknown>;
+
+export interface HubDeps {
+  relations: Relations;
+  /** The status the user chose ("online", "away", "dnd", "invisible"). */
+  chosenStatus: (userId: string) => string | undefined;
+}
+
+/** Every live connection, with presence and call-room occupancy derived from them. */
+export function createHub({ relations, chosenStatus }: HubDeps) {
+  const byUser = new Map<string, Set<Connection>>();
+  const rooms = createCallRooms();
+
+  const sendToUser = (userId: string, event: RealtimeEvent, except?: Connection): void => {
+    const text = JSON.stringify(event);
+    byUser.get(userId)?.forEach((c) => {
+      if (c !== except) c.send(text);
+    });
+  };
+  const sendToUsers = (userIds: Iterable<string>, event: RealtimeEvent): void => {
+    for (const id of new Set(userIds)) sendToUser(id, event);
+  };
+
+  const isConnected = (userId: string) => (byUser.get(userId)?.size ?? 0) > 0;
+
+  /** What others see: an invisible user is reported offline. */
+  const presenceOf = (userId: string): { online: boolean; status: string } => {
+    const status = chosenStatus(userId) ?? 'online';
+    return isConnected(userId) && status !== 'invisible'
+      ? { online: true, status }
+      : { online: false, status: 'offline' };
+  };
+  const presenceEvent = (userId: string): RealtimeEvent => ({
+    type: 'presence',
+    user_id: userId,
+    ...presenceOf(userId),
+  });
+
+  const announcePresence = (userId: string): void => {
+    sendToUsers(relations.audienceOf(userId), presenceEvent(userId));
+  };
+
+  const announceRoom = (room: string): void => {
+    const parsed = parseRoomKey(room);
+    const user_ids = rooms.occupants(room);
+    if (parsed?.kind === 'dm') {
+      const [a, b] = parsed.users;
+      sendToUser(a, { type: 'dm_call:state', peer: b, user_ids });
+      sendToUser(b, { type: 'dm_call:state', peer: a, user_ids });
+    } else if (parsed?.kind === 'group') {
+      sendToUsers(relations.memberIds(parsed.conversationId), {
+        type: 'group_call:state',
+        conversation_id: parsed.conversationId,
+        user_ids,
+      });
+    }
+  };
+
+  /** The presence of everyone who matters to the user and the calls running among them. */
+  const sendSnapshot = (connection: Connection): void => {
+    const userId = connection.userId;
+    for (const other of relations.audienceOf(userId)) connection.send(JSON.stringify(presenceEvent(other)));
+    for (const [room, user_ids] of rooms.active()) {
+      const parsed = parseRoomKey(room);
+      if (parsed?.kind === 'dm' && parsed.users.includes(userId)) {
+        const peer = parsed.users[0] === userId ? parsed.users[1] : parsed.users[0];
+        connection.send(JSON.stringify({ type: 'dm_call:state', peer, user_ids }));
+      } else if (parsed?.kind === 'group' && relations.isMember(parsed.conversationId, userId)) {
+        connection.send(
+          JSON.stringify({ type: 'group_call:state', conversation_id: parsed.conversationId, user_ids }),
+        );
+      }
+    }
+  };
+
+  return {
+    sendToUser,
+    sendToUsers,
+    isConnected,
+    presenceOf,
+    announcePresence,
+    /** Tells one user the presence of another (after they became friends). */
+    sendPresenceTo: (viewerId: string, subjectId: string): void =>
+      sendToUser(viewerId, presenceEvent(subjectId)),
+
+    add: (connection: Connection): void => {
+      let set = byUser.get(connection.userId);
+      const first = !set || set.size === 0;
+      if (!set) {
+        set = new Set();
+        byUser.set(connection.userId, set);
+      }
+      set.add(connection);
+      sendSnapshot(connection);
+      if (first) announcePresence(connection.userId);
+    },
+
+    remove: (connection: Connection): void => {
+      const set = byUser.get(connection.userId);
+      if (!set?.delete(connection)) return;
+      rooms.dropConnection(connection.userId, connection.id).forEach(announceRoom);
+      if (set.size === 0) {
+        byUser.delete(connection.userId);
+        announcePresence(connection.userId);
+      }
+    },
+
+    joinDmCall: (connection: Connection, peer: string): void => {
+      if (!relations.areFriends(connection.userId, peer)) return;
+      const room = dmRoomKey(connection.userId, peer);
+      if (rooms.join(room, connection.userId, connection.id)) announceRoom(room);
+    },
+    leaveDmCall: (connection: Connection, peer: string): void => {
+      const room = dmRoomKey(connection.userId, peer);
+      if (rooms.leave(room, connection.userId, connection.id)) announceRoom(room);
+    },
+    joinGroupCall: (connection: Connection, conversationId: string): void => {
+      if (!relations.isMember(conversationId, connection.userId)) return;
+      const room = groupRoomKey(conversationId);
+      if (rooms.join(room, connection.userId, connection.id)) announceRoom(room);
+    },
+    leaveGroupCall: (connection: Connection, conversationId: string): void => {
+      const room = groupRoomKey(conversationId);
+      if (rooms.leave(room, connection.userId, connection.id)) announceRoom(room);
+    },
+    /** A member removed from a group also leaves its call. */
+    removeFromGroupCall: (conversationId: string, userId: string): void => {
+      const room = groupRoomKey(conversationId);
+      let changed = false;
+      byUser.get(userId)?.forEach((c) => {
+        changed = rooms.leave(room, userId, c.id) || changed;
+      });
+      if (changed) announceRoom(room);
+    },
+
+    closeAll: (code: number, reason: string): void => {
+      for (const set of byUser.values()) for (const c of set) c.close(code, reason);
+      byUser.clear();
+    },
+  };
+}
+
+export type Hub = ReturnType<typeof createHub>;

@@ -1,0 +1,50 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { handleFrame } from './handleFrame';
+import type { Connection } from './hub';
+
+export const CLOSE_UNAUTHORIZED = 4001;
+export const MAX_FRAME_BYTES = 64 * 1024;
+
+/** `/ws?token=`: one connection of a signed-in user. */
+export async function socketRoute(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  app.get<{ Querystring: { token?: string } }>('/ws', { websocket: true }, (socket, request) => {
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    // Frames that arrive while the token is checked wait for it, in order.
+    const ready: Promise<Connection | undefined> = ctx.access.verify(token).then((userId) => {
+      if (!userId || !ctx.store.sql('SELECT 1 FROM users WHERE id = ?').get(userId)) {
+        socket.close(CLOSE_UNAUTHORIZED, 'Could not validate credentials');
+        return undefined;
+      }
+      if (socket.readyState !== socket.OPEN) return undefined;
+      const connection: Connection = {
+        id: crypto.randomUUID(),
+        userId,
+        send: (text) => {
+          if (socket.readyState === socket.OPEN) socket.send(text);
+        },
+        close: (code, reason) => socket.close(code, reason),
+      };
+      ctx.hub.add(connection);
+      return connection;
+    });
+
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      ready
+        .then((connection) => {
+          if (connection) handleFrame(ctx.hub, ctx.relations, connection, data.toString());
+        })
+        .catch((err: unknown) => request.log.error({ err }, 'realtime frame failed'));
+    });
+    socket.on('close', () => {
+      ready
+        .then((connection) => {
+          if (connection) ctx.hub.remove(connection);
+        })
+        .catch((err: unknown) => request.log.error({ err }, 'realtime disconnect failed'));
+    });
+    socket.on('error', () => socket.terminate());
+  });
+}

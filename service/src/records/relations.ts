@@ -1,0 +1,70 @@
+import type { Store } from '../db/openDatabase';
+
+/** Who is connected to whom: friendships and shared group membership. */
+export function createRelations(store: Store) {
+  const friendIds = (userId: string): string[] =>
+    (
+      store
+        .sql(
+          `SELECT CASE WHEN requester_id = ? THEN addressee_id ELSE requester_id END AS id
+           FROM friendships WHERE status = 'accepted' AND (requester_id = ? OR addressee_id = ?)`,
+        )
+        .all(userId, userId, userId) as { id: string }[]
+    ).map((r) => r.id);
+
+  const coMemberIds = (userId: string): string[] =>
+    (
+      store
+        .sql(
+          `SELECT DISTINCT other.user_id AS id
+           FROM conversation_members mine
+           JOIN conversations c ON c.id = mine.conversation_id AND c.type = 'group'
+           JOIN conversation_members other ON other.conversation_id = mine.conversation_id
+           WHERE mine.user_id = ? AND other.user_id <> ?`,
+        )
+        .all(userId, userId) as { id: string }[]
+    ).map((r) => r.id);
+
+  const areFriends = (a: string, b: string): boolean =>
+    a !== b &&
+    store
+      .sql(`SELECT 1 FROM friendships WHERE status = 'accepted' AND user_lo = ? AND user_hi = ?`)
+      .get(a < b ? a : b, a < b ? b : a) !== undefined;
+
+  const shareGroup = (a: string, b: string): boolean =>
+    store
+      .sql(
+        `SELECT 1 FROM conversation_members x
+         JOIN conversations c ON c.id = x.conversation_id AND c.type = 'group'
+         JOIN conversation_members y ON y.conversation_id = x.conversation_id
+         WHERE x.user_id = ? AND y.user_id = ? LIMIT 1`,
+      )
+      .get(a, b) !== undefined;
+
+  const memberIds = (conversationId: string): string[] =>
+    (
+      store
+        .sql('SELECT user_id FROM conversation_members WHERE conversation_id = ? ORDER BY joined_seq, rowid')
+        .all(conversationId) as { user_id: string }[]
+    ).map((r) => r.user_id);
+
+  const isMember = (conversationId: string, userId: string): boolean =>
+    store
+      .sql('SELECT 1 FROM conversation_members WHERE conversation_id = ? AND user_id = ?')
+      .get(conversationId, userId) !== undefined;
+
+  return {
+    friendIds,
+    coMemberIds,
+    areFriends,
+    shareGroup,
+    memberIds,
+    isMember,
+    /** Friends and group co-members: those who see the user's presence and profile changes. */
+    audienceOf: (userId: string): string[] => [...new Set([...friendIds(userId), ...coMemberIds(userId)])],
+    /** Whether two users may signal each other directly. */
+    connected: (a: string, b: string): boolean => areFriends(a, b) || shareGroup(a, b),
+  };
+}
+
+export type Relations = ReturnType<typeof createRelations>;

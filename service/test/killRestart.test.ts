@@ -1,0 +1,83 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Loose } from './harness';
+
+const serverEntry = path.join(import.meta.dirname, '..', 'src', 'server.ts');
+const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
+const children: ChildProcess[] = [];
+
+/** Runs the service as its own process and resolves with the URL it prints. */
+function startProcess(dataDir: string, port = 0): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [tsxCli, serverEntry], {
+    env: { ...process.env, KORVI_DATA_DIR: dataDir, KORVI_PORT: String(port), KORVI_JWT_SECRET: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Korvi service listening on (\S+)/.exec(out);
+      if (match?.[1]) resolve({ child, url: match[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${out}`)));
+  });
+}
+
+const post = async (url: string, json: unknown, token?: string) => {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(json),
+  });
+  return { status: res.status, body: (await res.json()) as Loose };
+};
+
+afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
+});
+
+describe('a killed service process', () => {
+  it('keeps every answered write after SIGKILL', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-kill-'));
+    const first = await startProcess(dataDir);
+    const reg = await post(`${first.url}/api/v1/auth/register`, {
+      username: 'survivor',
+      email: 'survivor@example.test',
+      password: 'durable password',
+    });
+    expect(reg.status).toBe(201);
+    const saved = await fetch(`${first.url}/api/v1/conversations/saved`, {
+      headers: { Authorization: `Bearer ${reg.body.tokens.access_token}` },
+    }).then((r) => r.json() as Promise<{ id: string }>);
+    const note = await post(
+      `${first.url}/api/v1/conversations/${saved.id}/messages`,
+      { content: 'written before the crash' },
+      reg.body.tokens.access_token,
+    );
+    expect(note.status).toBe(201);
+    const exited = new Promise((resolve) => first.child.once('exit', resolve));
+    first.child.kill('SIGKILL');
+    await exited;
+
+    const second = await startProcess(dataDir);
+    const login = await post(`${second.url}/api/v1/auth/login`, {
+      email: 'survivor@example.test',
+      password: 'durable password',
+    });
+    expect(login.status).toBe(200);
+    const messages = await fetch(`${second.url}/api/v1/conversations/${saved.id}/messages`, {
+      headers: { Authorization: `Bearer ${login.body.tokens.access_token}` },
+    }).then((r) => r.json() as Promise<{ content: string }[]>);
+    expect(messages.map((m) => m.content)).toEqual(['written before the crash']);
+    // The refresh token issued before the crash is still good: the generated secret and sessions persisted.
+    expect(
+      (await post(`${second.url}/api/v1/auth/refresh`, { refresh_token: reg.body.tokens.refresh_token }))
+        .status,
+    ).toBe(200);
+  });
+});
