@@ -1,0 +1,1 @@
+export type RailView = 'friends' | 'groups';

@@ -1,0 +1,11 @@
+import { PinIcon } from '../../account';
+import './sidebar.css';
+
+export function PinnedHeading() {
+  return (
+    <div className="sidebar-section sidebar-section--static">
+      <PinIcon size={10} />
+      <span> ЗАКРЕПЛЁННЫЕ</span>
+    </div>
+  );
+}
