@@ -72,8 +72,9 @@ describe('AppInner', () => {
 
     await screen.findByTestId('main-screen');
 
-    expect(screen.getByText('alice')).toBeTruthy();
-    expect(calls).toEqual(['POST /api/v1/auth/refresh', 'GET /api/v1/users/me']);
+    // The restore is refresh, then the profile; the main screen's own loads follow.
+    expect(calls.slice(0, 2)).toEqual(['POST /api/v1/auth/refresh', 'GET /api/v1/users/me']);
+    expect(calls.filter((c) => c === 'POST /api/v1/auth/refresh')).toHaveLength(1);
     expect(shell.korvi.ready).toHaveBeenCalledTimes(1);
   });
 
@@ -95,12 +96,14 @@ describe('AppInner', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ВОЙТИ' }));
     await screen.findByTestId('main-screen');
 
-    fireEvent.click(screen.getByText('настройки'));
+    fireEvent.click(screen.getAllByRole('button', { name: 'профиль' })[0]!);
+    fireEvent.click(screen.getByText('Настройки'));
     expect(screen.getByTestId('settings-screen')).toBeTruthy();
     act(() => shell.clickNotification({ type: 'dm', id: 'f1' }));
     expect(screen.getByTestId('main-screen')).toBeTruthy();
 
-    fireEvent.click(screen.getByText('выйти'));
+    fireEvent.click(screen.getAllByRole('button', { name: 'профиль' })[0]!);
+    fireEvent.click(screen.getByText('Выйти'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'ВОЙТИ' })).toBeTruthy());
     expect(shell.korvi.session?.clear).toHaveBeenCalled();
     expect(shell.korvi.ready).toHaveBeenCalledTimes(1);

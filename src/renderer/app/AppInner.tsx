@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useReducer } from 'react';
 import { Login, Register, useAuth } from '../account';
+import { useWsStatus } from '../api';
+import { useAppData } from '../data';
 import { createAppActions } from './appActions';
-import { MainScreenPlaceholder } from './MainScreenPlaceholder';
+import { MainLayout } from './MainLayout';
 import { INITIAL, navReducer, shownScreen } from './navigation';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { Splash } from './Splash';
@@ -27,16 +29,27 @@ export function AppInner() {
   }, [userId]);
   const screen = shownScreen(nav.screen, user !== undefined);
 
-  // The app data store's loaded flag joins this condition once the store is owned here; at the end
-  // of the restore it holds from the signed-out state, so the restore alone decides for now.
-  useReadySignal(!restoring);
+  // The store learns which chat is open only on the main screen, so that elsewhere every new
+  // message counts as unread.
+  const onMain = screen === 'main';
+  const data = useAppData(
+    onMain ? { openFriendId: nav.selectedFriendId, openGroupId: nav.selectedGroupId } : {},
+  );
+  const wsStatus = useWsStatus();
 
-  // Unread counters of the opened conversation are reset here once the app data store is wired in.
-  useNotifyClick((target) => dispatch({ type: 'OPEN_TARGET', target }));
+  // At the end of the restore the loaded flag still holds from the signed-out state, so the
+  // signal goes out as soon as the restore ends; a restored user's lists fill in afterwards.
+  useReadySignal(!restoring && data.loaded);
+
+  const { setUnread, setGroupUnread } = data;
+  const actions = useMemo(
+    () => createAppActions(dispatch, signOut, { setUnread, setGroupUnread }),
+    [signOut, setUnread, setGroupUnread],
+  );
+  useNotifyClick(actions.openTarget);
 
   const version = useAppVersion();
   const updateState = useUpdateState();
-  const actions = useMemo(() => createAppActions(dispatch, signOut), [signOut]);
 
   const content = () => {
     if (restoring) return <Splash />;
@@ -54,9 +67,22 @@ export function AppInner() {
         </div>
       );
     }
-    // The main layout and the settings screen take these places when they are wired in.
+    // The settings screen takes this place when it is built.
     if (screen === 'settings') return <SettingsPlaceholder tab={nav.settingsTab} actions={actions} />;
-    return <MainScreenPlaceholder user={user} actions={actions} />;
+    return (
+      <div className="app-frame__main" data-testid="main-screen" data-ws-status={wsStatus}>
+        <MainLayout
+          data={data}
+          selectedFriendId={nav.selectedFriendId}
+          selectedGroupId={nav.selectedGroupId}
+          selectFriend={actions.selectFriend}
+          selectGroup={actions.selectGroup}
+          deselectFriend={actions.deselectFriend}
+          goSettings={actions.goSettings}
+          goLogin={actions.goLogin}
+        />
+      </div>
+    );
   };
 
   return (
