@@ -1,0 +1,32 @@
+import { Avatar } from '../account';
+import { type Friend, statusColor } from '../api';
+import { HeaderTools } from './HeaderTools';
+import { PhoneIcon } from './chatIcons';
+import type { Chat } from './chatTypes';
+import './chatScreen.css';
+
+type Props = { friend: Friend; typing: boolean; chat: Chat; onCall: () => void };
+
+export function ChatHeader({ friend, typing, chat, onCall }: Props) {
+  const statusClass = typing || friend.online ? 'cs-status cs-accent' : 'cs-status';
+  return (
+    <div className="cs-header">
+      <Avatar
+        initial={(friend.name.charAt(0) || '?').toUpperCase()}
+        imageUrl={friend.avatarUrl}
+        seed={friend.id}
+        size={40}
+        online={friend.online}
+        dotColor={statusColor(friend.presenceStatus)}
+      />
+      <div className="cs-title">
+        <span className="cs-name">{friend.name}</span>
+        <span className={statusClass}>{typing ? 'печатает…' : friend.status}</span>
+      </div>
+      <HeaderTools chat={chat} />
+      <button type="button" className="cs-call" title="позвонить" aria-label="позвонить" onClick={onCall}>
+        <PhoneIcon size={17} />
+      </button>
+    </div>
+  );
+}

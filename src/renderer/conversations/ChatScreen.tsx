@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Avatar, useAuth } from '../account';
+import { type Friend, type Message, useWsSend, useWsSubscribe } from '../api';
+import { ChatFooter } from './ChatFooter';
+import { ChatHeader } from './ChatHeader';
+import { ChatSearchBar } from './ChatSearchBar';
+import { HeaderTools } from './HeaderTools';
+import { ImagePreview } from './ImagePreview';
+import { type Author, MessageList } from './MessageList';
+import { directChatAdapter } from './directChatAdapter';
+import { createTypingThrottle } from './typingNotices';
+import { useChat } from './useChat';
+import { useChatKeys } from './useChatKeys';
+import { useTypingIndicator } from './useTypingIndicator';
+import './chatScreen.css';
+
+export type ChatScreenProps = {
+  friend: Friend;
+  /** The user's friends in the store's order, for forwarding. */
+  friends: Friend[];
+  savedConvId?: string;
+  onCall: () => void;
+  /** Deselects the friend. */
+  onClose: () => void;
+  /** True while the call panel for this friend is shown above the chat. */
+  hideHeader?: boolean;
+};
+
+/** The one-to-one conversation with a friend. */
+export function ChatScreen({ friend, savedConvId, onCall, onClose, hideHeader = false }: ChatScreenProps) {
+  const { user } = useAuth();
+  const myId = user?.id ?? '';
+  const adapter = useMemo(
+    () => directChatAdapter(friend.id, myId, savedConvId),
+    [friend.id, myId, savedConvId],
+  );
+  const chat = useChat(adapter);
+  const subscribe = useWsSubscribe();
+  const wsSend = useWsSend();
+  const typing = useTypingIndicator(friend.id, subscribe);
+  useChatKeys(chat, onClose);
+
+  const target = useRef({ friendId: friend.id, wsSend });
+  useEffect(() => {
+    target.current = { friendId: friend.id, wsSend };
+  });
+  const [throttle] = useState(() =>
+    createTypingThrottle(() => target.current.wsSend({ type: 'typing', to: target.current.friendId })),
+  );
+
+  const me = useMemo<Author>(
+    () => ({ id: myId, name: user?.username || 'Вы', avatarUrl: user?.avatar_url }),
+    [myId, user?.username, user?.avatar_url],
+  );
+  const them = useMemo<Author>(
+    () => ({ id: friend.id, name: friend.name, avatarUrl: friend.avatarUrl }),
+    [friend.id, friend.name, friend.avatarUrl],
+  );
+  const resolveAuthor = useCallback((m: Message) => (m.sender_id === myId ? me : them), [myId, me, them]);
+  const replyAuthorName = useCallback(() => friend.name, [friend.name]);
+
+  const emptyView = useMemo(
+    () => (
+      <div className="cs-empty">
+        <Avatar
+          initial={(friend.name.charAt(0) || '?').toUpperCase()}
+          imageUrl={friend.avatarUrl}
+          seed={friend.id}
+          size={80}
+          accentFrame
+        />
+        <div className="cs-empty-title">Это начало вашей переписки с {friend.name}</div>
+        <div className="cs-empty-sub">Напишите первое сообщение 👋</div>
+      </div>
+    ),
+    [friend.id, friend.name, friend.avatarUrl],
+  );
+
+  const replyName = chat.replyTo && chat.replyTo.sender_id === myId ? 'себе' : friend.name;
+
+  return (
+    <div className="cs-screen">
+      <div className="cs-column">
+        {chat.searchOpen ? (
+          <ChatSearchBar chat={chat} />
+        ) : hideHeader ? (
+          <div className="cs-floating-tools">
+            <HeaderTools chat={chat} />
+          </div>
+        ) : (
+          <ChatHeader friend={friend} typing={typing} chat={chat} onCall={onCall} />
+        )}
+        <MessageList
+          messages={chat.messages}
+          myId={myId}
+          resolveAuthor={resolveAuthor}
+          replyAuthorName={replyAuthorName}
+          emptyView={emptyView}
+          highlightId={chat.highlightId}
+          editingId={chat.editingId}
+          selecting={chat.selecting}
+          selected={chat.selected}
+          picker={chat.picker}
+          actions={chat.actions}
+        />
+        <ChatFooter
+          chat={chat}
+          placeholder={`Сообщение для ${friend.name}…`}
+          replyName={replyName}
+          onDraftInput={throttle.notify}
+        />
+      </div>
+      {chat.viewingImage && (
+        <ImagePreview url={chat.viewingImage} onClose={() => chat.setViewingImage(undefined)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+import type { Message } from '../api';
+import { PeopleIcon } from './chatIcons';
+import { hhmm } from './timeLabels';
+import './messageRow.css';
+
+export function NoticeLine({ message }: { message: Message }) {
+  return (
+    <div className="mr-service">
+      <span className="mr-service-icon mr-accent">
+        <PeopleIcon size={13} />
+      </span>
+      <span className="mr-service-text">{message.content}</span>
+      <span className="mr-service-time">{hhmm(message.created_at)}</span>
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Message } from '../api';
+import { type ChatMessagesAction, EMPTY_CHAT, chatMessagesReducer } from './chatMessages';
+import { resendQueue } from './resendQueue';
+import { makeMessage } from './testMessages';
+
+const run = (actions: ChatMessagesAction[], start = EMPTY_CHAT) => actions.reduce(chatMessagesReducer, start);
+const ids = (list: Message[]) => list.map((m) => m.id);
+
+describe('de-duplication by id', () => {
+  const m1 = makeMessage('1');
+  const m2 = makeMessage('2');
+  it.each<[string, ChatMessagesAction[], string[]]>([
+    [
+      'own answer after the live event',
+      [
+        { type: 'appended', messages: [m1] },
+        { type: 'appended', messages: [m1] },
+      ],
+      ['1'],
+    ],
+    [
+      'live event after a load that already held it',
+      [
+        { type: 'loaded', messages: [m1, m2] },
+        { type: 'appended', messages: [m2] },
+      ],
+      ['1', '2'],
+    ],
+    ['a forward answer with a repeated id', [{ type: 'appended', messages: [m1, m2, m1] }], ['1', '2']],
+    [
+      'a resent entry whose message arrived live first',
+      [
+        { type: 'failed', entry: { id: 'f1', content: 'x' } },
+        { type: 'appended', messages: [m1] },
+        { type: 'resent', failedId: 'f1', message: m1 },
+      ],
+      ['1'],
+    ],
+    [
+      'appends keep arrival order, never sorted',
+      [
+        { type: 'appended', messages: [m2] },
+        { type: 'appended', messages: [m1] },
+      ],
+      ['2', '1'],
+    ],
+  ])('%s', (_name, actions, expected) => {
+    expect(ids(run(actions).messages)).toEqual(expected);
+  });
+
+  it('a load replaces the list wholesale', () => {
+    const s = run([
+      { type: 'appended', messages: [m1] },
+      { type: 'loaded', messages: [m2] },
+    ]);
+    expect(ids(s.messages)).toEqual(['2']);
+  });
+});
+
+describe('live changes to present messages', () => {
+  const start = run([
+    {
+      type: 'loaded',
+      messages: [
+        makeMessage('1', { read_at: '2025-01-01T00:00:00.000Z' }),
+        makeMessage('2'),
+        makeMessage('3'),
+      ],
+    },
+  ]);
+
+  it('marks only unread listed messages read and keeps an existing read_at', () => {
+    const s = chatMessagesReducer(start, {
+      type: 'read',
+      ids: ['1', '2', 'zz'],
+      at: '2025-02-03T13:00:00.000Z',
+    });
+    expect(s.messages.map((m) => m.read_at ?? null)).toEqual([
+      '2025-01-01T00:00:00.000Z',
+      '2025-02-03T13:00:00.000Z',
+      null,
+    ]);
+  });
+
+  it('an edit event changes only content and edited_at', () => {
+    const s = chatMessagesReducer(start, {
+      type: 'edited',
+      id: '1',
+      content: 'new',
+      edited_at: '2025-02-04T00:00:00Z',
+    });
+    expect(s.messages[0]).toEqual({
+      ...start.messages[0],
+      content: 'new',
+      edited_at: '2025-02-04T00:00:00Z',
+    });
+  });
+
+  it.each<[string, ChatMessagesAction]>([
+    ['edit', { type: 'edited', id: 'nope', content: 'x' }],
+    ['reactions', { type: 'reactions', id: 'nope', reactions: [] }],
+    ['delete', { type: 'removed', id: 'nope' }],
+    ['read', { type: 'read', ids: ['nope'], at: 'x' }],
+  ])('a %s event for an unknown id changes nothing', (_name, action) => {
+    expect(chatMessagesReducer(start, action)).toBe(start);
+  });
+
+  it('a delete removes the message', () => {
+    expect(ids(chatMessagesReducer(start, { type: 'removed', id: '2' }).messages)).toEqual(['1', '3']);
+  });
+});
+
+describe('failed queue and retry', () => {
+  const queued = run([
+    { type: 'failed', entry: { id: 'f1', content: 'one' } },
+    { type: 'failed', entry: { id: 'f2', content: 'two', replyToId: 'r' } },
+    { type: 'failed', entry: { id: 'f3', content: 'three' } },
+  ]);
+
+  it('queues failures oldest first', () => {
+    expect(queued.failed.map((f) => f.content)).toEqual(['one', 'two', 'three']);
+  });
+
+  it.each<[string, (string | Error)[], string[], string[]]>([
+    ['all succeed', ['m1', 'm2', 'm3'], ['one', 'two', 'three'], []],
+    ['the second fails', ['m1', new Error('down')], ['one', 'two'], ['f2', 'f3']],
+    ['the first fails', [new Error('down')], ['one'], ['f1', 'f2', 'f3']],
+  ])('re-sends one at a time and stops at the first failure: %s', async (_name, answers, tried, left) => {
+    let state = queued;
+    const sent: string[] = [];
+    const send = vi.fn(async (entry: { content: string }) => {
+      sent.push(entry.content);
+      const answer = answers[sent.length - 1];
+      if (answer instanceof Error || answer === undefined) throw answer ?? new Error('unexpected');
+      return makeMessage(answer);
+    });
+    await resendQueue(state.failed, send, (entry, message) => {
+      state = chatMessagesReducer(state, { type: 'resent', failedId: entry.id, message });
+    });
+    expect(sent).toEqual(tried);
+    expect(state.failed.map((f) => f.id)).toEqual(left);
+    expect(ids(state.messages)).toEqual(answers.filter((a): a is string => typeof a === 'string'));
+  });
+
+  it('sends the next entry only after the previous answer', async () => {
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    const first = new Promise<void>((r) => (release = r));
+    const done = resendQueue(
+      queued.failed.slice(0, 2),
+      async (e) => {
+        order.push(`start ${e.id}`);
+        if (e.id === 'f1') await first;
+        order.push(`end ${e.id}`);
+        return makeMessage(e.id);
+      },
+      () => undefined,
+    );
+    await Promise.resolve();
+    expect(order).toEqual(['start f1']);
+    release();
+    await done;
+    expect(order).toEqual(['start f1', 'end f1', 'start f2', 'end f2']);
+  });
+});

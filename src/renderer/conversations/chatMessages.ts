@@ -1,0 +1,95 @@
+// The open conversation's messages and failed queue as a pure reducer, so that the arrival order
+// of answers and live events can be tested without React.
+import type { Message, Reaction } from '../api';
+
+/** A text-only send that failed; shown only as the composer's banner until it is re-sent. */
+export type FailedEntry = { id: string; content: string; replyToId?: string };
+
+export type ChatMessagesState = { messages: Message[]; failed: FailedEntry[] };
+
+export type ChatMessagesAction =
+  | { type: 'reset' }
+  | { type: 'loaded'; messages: Message[] }
+  | { type: 'appended'; messages: Message[] }
+  | { type: 'replaced'; message: Message }
+  | { type: 'edited'; id: string; content: string; edited_at?: string | null }
+  | { type: 'reactions'; id: string; reactions: Reaction[] }
+  | { type: 'removed'; id: string }
+  | { type: 'read'; ids: string[]; at: string }
+  | { type: 'failed'; entry: FailedEntry }
+  | { type: 'resent'; failedId: string; message: Message };
+
+export const EMPTY_CHAT: ChatMessagesState = { messages: [], failed: [] };
+
+/** Adds the messages whose ids are not present yet, at the end and in the given order. */
+export function appendUnique(list: Message[], incoming: Message[]): Message[] {
+  const seen = new Set(list.map((m) => m.id));
+  const fresh: Message[] = [];
+  for (const m of incoming) {
+    if (seen.has(m.id)) continue;
+    seen.add(m.id);
+    fresh.push(m);
+  }
+  return fresh.length === 0 ? list : [...list, ...fresh];
+}
+
+function patch(list: Message[], id: string, change: (m: Message) => Message): Message[] {
+  const i = list.findIndex((m) => m.id === id);
+  if (i < 0) return list;
+  const next = list.slice();
+  next[i] = change(list[i] as Message);
+  return next;
+}
+
+function withMessages(state: ChatMessagesState, messages: Message[]): ChatMessagesState {
+  return messages === state.messages ? state : { ...state, messages };
+}
+
+export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessagesAction): ChatMessagesState {
+  switch (action.type) {
+    case 'reset':
+      return EMPTY_CHAT;
+    case 'loaded':
+      return { ...state, messages: action.messages };
+    case 'appended':
+      return withMessages(state, appendUnique(state.messages, action.messages));
+    case 'replaced':
+      return withMessages(
+        state,
+        patch(state.messages, action.message.id, () => action.message),
+      );
+    case 'edited':
+      return withMessages(
+        state,
+        patch(state.messages, action.id, (m) => ({
+          ...m,
+          content: action.content,
+          edited_at: action.edited_at,
+        })),
+      );
+    case 'reactions':
+      return withMessages(
+        state,
+        patch(state.messages, action.id, (m) => ({ ...m, reactions: action.reactions })),
+      );
+    case 'removed': {
+      const messages = state.messages.filter((m) => m.id !== action.id);
+      return messages.length === state.messages.length ? state : { ...state, messages };
+    }
+    case 'read': {
+      const ids = new Set(action.ids);
+      if (!state.messages.some((m) => ids.has(m.id) && !m.read_at)) return state;
+      return {
+        ...state,
+        messages: state.messages.map((m) => (ids.has(m.id) && !m.read_at ? { ...m, read_at: action.at } : m)),
+      };
+    }
+    case 'failed':
+      return { ...state, failed: [...state.failed, action.entry] };
+    case 'resent':
+      return {
+        messages: appendUnique(state.messages, [action.message]),
+        failed: state.failed.filter((f) => f.id !== action.failedId),
+      };
+  }
+}

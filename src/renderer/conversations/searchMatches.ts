@@ -1,0 +1,15 @@
+import type { Message } from '../api';
+
+/** Ids of the messages whose text contains the query, oldest first; notices and call logs never match. */
+export function searchMatches(messages: readonly Message[], query: string): string[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return [];
+  return messages
+    .filter((m) => m.kind !== 'system' && m.kind !== 'call' && m.content.toLowerCase().includes(q))
+    .map((m) => m.id);
+}
+
+/** Steps through the matches, wrapping at both ends. */
+export function stepIndex(index: number, step: number, count: number): number {
+  return count === 0 ? 0 : (index + step + count) % count;
+}

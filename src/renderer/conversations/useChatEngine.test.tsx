@@ -1,0 +1,433 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Message } from '../api';
+import type { ChatDeps } from './chatTypes';
+import { directChatAdapter } from './directChatAdapter';
+import { UNREACHABLE, deferred, fakeChannel, fakeService } from './fakeService';
+import { makeMessage } from './testMessages';
+import { useChatEngine } from './useChatEngine';
+
+const ME = 'alice';
+const FRIEND = 'bob';
+const fromBob = (id: string, over: Partial<Message> = {}) =>
+  makeMessage(id, { sender_id: FRIEND, recipient_id: ME, ...over });
+
+let service: ReturnType<typeof fakeService>;
+let channel: ReturnType<typeof fakeChannel>;
+
+function setup(initial: Message[] = [], friend = FRIEND) {
+  service.on('GET', `/api/v1/messages/${friend}`, initial);
+  service.on('POST', `/api/v1/messages/${friend}/read`, undefined);
+  const deps: ChatDeps = { token: 'tok', subscribe: channel.subscribe, epoch: 1 };
+  const hook = renderHook(
+    ({ friendId, epoch }: { friendId: string; epoch: number }) =>
+      useChatEngine(directChatAdapter(friendId, ME), { ...deps, epoch }),
+    { initialProps: { friendId: friend, epoch: 1 } },
+  );
+  return hook;
+}
+
+const ids = (list: Message[]) => list.map((m) => m.id);
+let seq = 0;
+function answerSends() {
+  service.on('POST', '/api/v1/messages', (req) => {
+    const body = req.body as { content: string; reply_to_id: string | null };
+    seq += 1;
+    return makeMessage(`s${seq}`, { content: body.content });
+  });
+}
+
+beforeEach(() => {
+  service = fakeService();
+  channel = fakeChannel();
+  seq = 0;
+});
+
+describe('initialisation', () => {
+  it('loads the conversation and marks it read without waiting for the load', async () => {
+    const load = deferred<Message[]>();
+    service.on('GET', '/api/v1/messages/bob', () => load.promise);
+    service.on('POST', '/api/v1/messages/bob/read', undefined);
+    const { result } = renderHook(() =>
+      useChatEngine(directChatAdapter(FRIEND, ME), { token: 'tok', subscribe: channel.subscribe, epoch: 0 }),
+    );
+    await waitFor(() => expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(1));
+    expect(result.current.messages).toEqual([]);
+    await act(async () => load.resolve([fromBob('1')]));
+    expect(ids(result.current.messages)).toEqual(['1']);
+  });
+
+  it('drops a load answer that comes after switching to another friend', async () => {
+    const slow = deferred<Message[]>();
+    service.on('GET', '/api/v1/messages/bob', () => slow.promise);
+    service.on('GET', '/api/v1/messages/carol', [makeMessage('c1', { sender_id: 'carol' })]);
+    service.on('POST', /\/read$/, undefined);
+    const { result, rerender } = renderHook(
+      ({ friendId }) =>
+        useChatEngine(directChatAdapter(friendId, ME), {
+          token: 't',
+          subscribe: channel.subscribe,
+          epoch: 0,
+        }),
+      { initialProps: { friendId: 'bob' } },
+    );
+    rerender({ friendId: 'carol' });
+    await waitFor(() => expect(ids(result.current.messages)).toEqual(['c1']));
+    await act(async () => slow.resolve([fromBob('late')]));
+    expect(ids(result.current.messages)).toEqual(['c1']);
+  });
+
+  it('does nothing without a token', async () => {
+    renderHook(() =>
+      useChatEngine(directChatAdapter(FRIEND, ME), {
+        token: undefined,
+        subscribe: channel.subscribe,
+        epoch: 0,
+      }),
+    );
+    await act(async () => undefined);
+    expect(service.requests).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('sends the trimmed draft with the reply id and keeps one copy when the live event comes first', async () => {
+    const { result } = setup([fromBob('1')]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    const answer = deferred<Message>();
+    service.on('POST', '/api/v1/messages', () => answer.promise);
+    act(() => {
+      result.current.setReplyTo(result.current.messages[0]);
+      result.current.setDraft('  hello  ');
+    });
+    let sending: Promise<void> = Promise.resolve();
+    act(() => {
+      sending = result.current.send();
+    });
+    expect(service.sent('POST', '/api/v1/messages')[0]?.body).toEqual({
+      recipient_id: FRIEND,
+      content: 'hello',
+      reply_to_id: '1',
+      attachments: [],
+      kind: 'text',
+    });
+    const created = makeMessage('2', { content: 'hello' });
+    act(() => channel.emit({ type: 'message', message: created }));
+    await act(async () => {
+      answer.resolve(created);
+      await sending;
+    });
+    expect(ids(result.current.messages)).toEqual(['1', '2']);
+    expect(result.current.draft.get()).toBe('');
+    expect(result.current.replyTo).toBeUndefined();
+  });
+
+  it.each(['', '   \n\t '])('sends nothing for the draft %j without files', async (draft) => {
+    const { result } = setup();
+    answerSends();
+    act(() => result.current.setDraft(draft));
+    await act(() => result.current.send());
+    expect(service.sent('POST', '/api/v1/messages')).toHaveLength(0);
+  });
+
+  it('queues failed text sends and re-sends them oldest first after a reconnect, stopping at the first failure', async () => {
+    const { result, rerender } = setup();
+    service.on('POST', '/api/v1/messages', UNREACHABLE);
+    for (const text of ['one', 'two', 'three']) {
+      act(() => result.current.setDraft(text));
+      await act(() => result.current.send());
+    }
+    expect(result.current.failed.map((f) => f.content)).toEqual(['one', 'two', 'three']);
+    expect(new Set(result.current.failed.map((f) => f.id)).size).toBe(3);
+    expect(result.current.draft.get()).toBe('');
+
+    let n = 0;
+    service.on('POST', '/api/v1/messages', (req) => {
+      n += 1;
+      return n === 2
+        ? UNREACHABLE
+        : makeMessage(`r${n}`, { content: (req.body as { content: string }).content });
+    });
+    const before = service.requests.length;
+    rerender({ friendId: FRIEND, epoch: 2 });
+    await waitFor(() => expect(result.current.retrying).toBe(false));
+    await waitFor(() => expect(service.requests.length).toBe(before + 4));
+    const after = service.requests
+      .slice(before)
+      .map((r) => `${r.method} ${r.path} ${(r.body as { content?: string })?.content ?? ''}`);
+    expect(after).toEqual([
+      'POST /api/v1/messages one',
+      'POST /api/v1/messages two',
+      'GET /api/v1/messages/bob ',
+      'POST /api/v1/messages/bob/read ',
+    ]);
+    expect(result.current.failed.map((f) => f.content)).toEqual(['two', 'three']);
+  });
+
+  it('leaves text, reply and files in place when a send with files fails, and queues nothing', async () => {
+    const { result } = setup([fromBob('1')]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    service.on('POST', '/api/v1/messages/attachment', {
+      url: 'https://f.io/a.png',
+      name: 'a.png',
+      mime: 'image/png',
+      key: 'k',
+    });
+    service.on('POST', '/api/v1/messages', () => new Response('{"detail":"boom"}', { status: 500 }));
+    act(() => result.current.att.add([new File(['x'], 'a.png', { type: 'image/png' })]));
+    await waitFor(() => expect(result.current.att.attachments).toHaveLength(1));
+    act(() => {
+      result.current.setDraft('with file');
+      result.current.setReplyTo(result.current.messages[0]);
+    });
+    await act(() => result.current.send());
+    expect(service.sent('POST', '/api/v1/messages')).toHaveLength(1);
+    expect(result.current.failed).toEqual([]);
+    expect(result.current.draft.get()).toBe('with file');
+    expect(result.current.replyTo?.id).toBe('1');
+    expect(result.current.att.count).toBe(1);
+  });
+
+  it('refuses to send while a file is still uploading', async () => {
+    const { result } = setup();
+    answerSends();
+    const upload = deferred<unknown>();
+    service.on('POST', '/api/v1/messages/attachment', () => upload.promise);
+    act(() => result.current.att.add([new File(['x'], 'doc.pdf', { type: 'application/pdf' })]));
+    act(() => result.current.setDraft('text'));
+    await act(() => result.current.send());
+    expect(service.sent('POST', '/api/v1/messages')).toHaveLength(0);
+  });
+
+  it('sends the uploaded files in tray order and leaves failed ones out', async () => {
+    const { result } = setup();
+    answerSends();
+    service.on('POST', '/api/v1/messages/attachment', (req) => {
+      const file = (req.body as FormData).get('file') as File;
+      if (file.name === 'bad.txt') return new Response('{}', { status: 413 });
+      return { url: `https://f.io/${file.name}`, name: file.name, key: file.name };
+    });
+    act(() =>
+      result.current.att.add(
+        ['a.txt', 'bad.txt', 'c.txt'].map((n) => new File(['x'], n, { type: 'text/plain' })),
+      ),
+    );
+    await waitFor(() => expect(result.current.att.uploading).toBe(false));
+    await act(() => result.current.send());
+    const body = service.sent('POST', '/api/v1/messages')[0]?.body as {
+      attachments: { name: string }[];
+      content: string;
+    };
+    expect(body.content).toBe('');
+    expect(body.attachments.map((a) => a.name)).toEqual(['a.txt', 'c.txt']);
+    expect(result.current.att.count).toBe(0);
+  });
+});
+
+describe('live events', () => {
+  it.each<[string, Message, boolean, boolean]>([
+    ['a message from the friend', fromBob('n'), true, true],
+    ['a message the user sent to the friend elsewhere', makeMessage('n'), true, false],
+    [
+      'a group message from the friend',
+      fromBob('n', { recipient_id: null, conversation_id: 'g' }),
+      false,
+      false,
+    ],
+    [
+      'a message between other users',
+      makeMessage('n', { sender_id: 'carol', recipient_id: 'dave' }),
+      false,
+      false,
+    ],
+  ])('%s: appended %s, marked read %s', async (_name, message, appended, marked) => {
+    const { result } = setup();
+    await waitFor(() => expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(1));
+    act(() => channel.emit({ type: 'message', message }));
+    expect(ids(result.current.messages)).toEqual(appended ? ['n'] : []);
+    expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(marked ? 2 : 1);
+  });
+
+  it('marks read again for a duplicate live message', async () => {
+    const { result } = setup([fromBob('1')]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    act(() => channel.emit({ type: 'message', message: fromBob('1') }));
+    expect(result.current.messages).toHaveLength(1);
+    expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(2);
+  });
+
+  it('takes read receipts from the friend only and keeps an existing read_at', async () => {
+    const { result } = setup([makeMessage('1', { read_at: '2020-01-01T00:00:00Z' }), makeMessage('2')]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(2));
+    act(() => channel.emit({ type: 'messages_read', message_ids: ['1', '2'], by: 'carol' }));
+    expect(result.current.messages[1]?.read_at).toBeFalsy();
+    act(() => channel.emit({ type: 'messages_read', message_ids: ['1', '2'], by: FRIEND }));
+    expect(result.current.messages[0]?.read_at).toBe('2020-01-01T00:00:00Z');
+    expect(result.current.messages[1]?.read_at).toBeTruthy();
+  });
+
+  it('applies edits, reactions and deletions by id', async () => {
+    const { result } = setup([makeMessage('1'), makeMessage('2')]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(2));
+    act(() => {
+      channel.emit({
+        type: 'message_edited',
+        message: { id: '1', content: 'edited', edited_at: '2025-02-04T00:00:00Z' },
+      });
+      channel.emit({
+        type: 'reaction_updated',
+        message_id: '1',
+        reactions: [{ emoji: '👍', user_ids: [FRIEND] }],
+      });
+      channel.emit({ type: 'message_deleted', message_id: '2' });
+    });
+    expect(result.current.messages).toEqual([
+      {
+        ...makeMessage('1'),
+        content: 'edited',
+        edited_at: '2025-02-04T00:00:00Z',
+        reactions: [{ emoji: '👍', user_ids: [FRIEND] }],
+      },
+    ]);
+  });
+});
+
+describe('reconnect and focus', () => {
+  it('ignores the first epoch and reloads on the next', async () => {
+    const { rerender } = setup();
+    await waitFor(() => expect(service.sent('GET', '/api/v1/messages/bob')).toHaveLength(1));
+    rerender({ friendId: FRIEND, epoch: 1 });
+    await act(async () => undefined);
+    expect(service.sent('GET', '/api/v1/messages/bob')).toHaveLength(1);
+    rerender({ friendId: FRIEND, epoch: 2 });
+    await waitFor(() => expect(service.sent('GET', '/api/v1/messages/bob')).toHaveLength(2));
+    await waitFor(() => expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(2));
+  });
+
+  it('reloads and marks read when the window gains focus', async () => {
+    setup();
+    await waitFor(() => expect(service.sent('GET', '/api/v1/messages/bob')).toHaveLength(1));
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    await waitFor(() => expect(service.sent('GET', '/api/v1/messages/bob')).toHaveLength(2));
+    expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(2);
+  });
+});
+
+describe('message operations', () => {
+  it('removes a message at once and keeps it removed when the delete fails', async () => {
+    const { result } = setup([makeMessage('1')]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    service.on('DELETE', '/api/v1/messages/1', () => new Response('{}', { status: 500 }));
+    act(() => result.current.deleteMsg('1'));
+    expect(result.current.messages).toEqual([]);
+    await waitFor(() => expect(service.sent('DELETE', '/api/v1/messages/1')).toHaveLength(1));
+    expect(result.current.messages).toEqual([]);
+  });
+
+  it('replaces the message after an edit and leaves edit mode either way', async () => {
+    const { result } = setup([makeMessage('1')]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    service.on(
+      'PATCH',
+      '/api/v1/messages/1',
+      makeMessage('1', { content: 'new', edited_at: '2025-02-04T00:00:00Z' }),
+    );
+    act(() => result.current.setEditingId('1'));
+    act(() => result.current.saveEdit('1', 'new'));
+    await waitFor(() => expect(result.current.editingId).toBeUndefined());
+    expect(result.current.messages[0]?.content).toBe('new');
+  });
+
+  it('takes the reaction list from the answer', async () => {
+    const { result } = setup([makeMessage('1')]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    service.on('POST', '/api/v1/messages/1/reactions', [{ emoji: '🔥', user_ids: [ME, FRIEND] }]);
+    act(() => result.current.react('1', '🔥'));
+    await waitFor(() =>
+      expect(result.current.messages[0]?.reactions).toEqual([{ emoji: '🔥', user_ids: [ME, FRIEND] }]),
+    );
+    expect(service.sent('POST', '/api/v1/messages/1/reactions')[0]?.body).toEqual({ emoji: '🔥' });
+  });
+
+  it.each([
+    ['to the open friend appends the copies', FRIEND, ['1', 'fw']],
+    ['to another friend does not', 'carol', ['1']],
+  ])('forwarding %s', async (_name, target, expected) => {
+    const { result } = setup([makeMessage('1')]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    service.on('POST', '/api/v1/messages/forward', [
+      makeMessage('fw', { forwarded_from: { username: 'a' } }),
+    ]);
+    act(() => {
+      result.current.startSelect('1');
+      result.current.setForwardIds(['1']);
+    });
+    await act(() => result.current.doForward(target));
+    expect(service.sent('POST', '/api/v1/messages/forward')[0]?.body).toEqual({
+      recipient_id: target,
+      message_ids: ['1'],
+    });
+    expect(ids(result.current.messages)).toEqual(expected);
+    expect(result.current.forwardIds).toBeUndefined();
+    expect(result.current.selecting).toBe(false);
+  });
+
+  it('keeps selection in the order of selecting and stays in selection mode when emptied', () => {
+    const { result } = setup();
+    act(() => result.current.startSelect('a'));
+    act(() => result.current.toggleSelect('c'));
+    act(() => result.current.toggleSelect('b'));
+    act(() => result.current.toggleSelect('a'));
+    expect(result.current.selected).toEqual(['c', 'b']);
+    act(() => result.current.toggleSelect('c'));
+    act(() => result.current.toggleSelect('b'));
+    expect(result.current.selecting).toBe(true);
+    expect(result.current.selected).toEqual([]);
+  });
+});
+
+describe('jump and search highlight', () => {
+  it('highlights a jump target for 1600 ms, and a later jump is not cut short by the earlier timer', async () => {
+    const { result } = setup([makeMessage('1'), makeMessage('2')]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(2));
+    vi.useFakeTimers();
+    try {
+      act(() => result.current.openSearch());
+      act(() => result.current.jumpTo('1'));
+      expect(result.current.searchOpen).toBe(false);
+      expect(result.current.highlightId).toBe('1');
+      act(() => vi.advanceTimersByTime(1000));
+      act(() => result.current.jumpTo('2'));
+      act(() => vi.advanceTimersByTime(600));
+      expect(result.current.highlightId).toBe('2');
+      act(() => vi.advanceTimersByTime(1000));
+      expect(result.current.highlightId).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts at the newest match and follows new messages there', async () => {
+    const { result } = setup([
+      makeMessage('1', { content: 'кот' }),
+      makeMessage('2', { content: 'пёс' }),
+      makeMessage('3', { content: 'Кот' }),
+    ]);
+    await waitFor(() => expect(result.current.messages).toHaveLength(3));
+    act(() => {
+      result.current.openSearch();
+      result.current.setQuery(' кот ');
+    });
+    expect(result.current.matchIds).toEqual(['1', '3']);
+    expect(result.current.highlightId).toBe('3');
+    act(() => result.current.stepMatch(-1));
+    expect(result.current.highlightId).toBe('1');
+    act(() => channel.emit({ type: 'message', message: fromBob('4', { content: 'котик' }) }));
+    expect(result.current.highlightId).toBe('4');
+    act(() => result.current.closeSearch());
+    expect(result.current.query).toBe('');
+    expect(result.current.highlightId).toBeUndefined();
+  });
+});

@@ -1,0 +1,344 @@
+import { type KeyboardEvent, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { type Attachment, type Message, messagesApi } from '../api';
+import type { Chat, ChatDeps, MessageActions, PickerState } from './chatTypes';
+import { EMPTY_CHAT, chatMessagesReducer } from './chatMessages';
+import type { ConversationAdapter } from './conversationAdapter';
+import { createDraftStore } from './draftStore';
+import { pickerPlacement } from './pickerPlacement';
+import { handleLiveEvent } from './liveEvents';
+import { resendQueue } from './resendQueue';
+import { useChatSearch } from './useChatSearch';
+import { useForwarding } from './useForwarding';
+import { useAttachments } from './useAttachments';
+
+export const JUMP_HIGHLIGHT_MS = 1600;
+
+export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Chat {
+  const { token, subscribe, epoch } = deps;
+  const adapterRef = useRef(adapter);
+  const tokenRef = useRef(token);
+  useEffect(() => {
+    adapterRef.current = adapter;
+    tokenRef.current = token;
+  });
+
+  const [state, dispatch] = useReducer(chatMessagesReducer, EMPTY_CHAT);
+  const stateRef = useRef(state);
+  useEffect(() => {
+    stateRef.current = state;
+  }, [state]);
+
+  const [draft] = useState(() => createDraftStore());
+  const att = useAttachments(token, deps.upload);
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+
+  const [sending, setSending] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  const [editingId, setEditingId] = useState<string>();
+  const [replyTo, setReplyToState] = useState<Message>();
+  const [picker, setPicker] = useState<PickerState>();
+  const [viewingImage, setViewingImage] = useState<string>();
+  const [mediaOpen, setMediaOpen] = useState(false);
+  const [jumpId, setJumpId] = useState<string>();
+  const search = useChatSearch(state.messages);
+  const fwd = useForwarding(adapterRef, tokenRef, dispatch);
+  const { startSelect, toggleSelect, exitSelect } = fwd;
+  const { setSearchOpen, setQuery, closeSearch } = search;
+
+  // Guards written and read within one event, before React has rendered the change.
+  const sendingRef = useRef(false);
+  const retryingRef = useRef(false);
+  const replyToRef = useRef<Message | undefined>(undefined);
+  const lastFailClock = useRef(0);
+  // Grows at every initialisation; answers made for an earlier conversation are dropped.
+  const generation = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const setReplyTo = useCallback((m: Message | undefined) => {
+    replyToRef.current = m;
+    setReplyToState(m);
+  }, []);
+  const reload = useCallback(async (t: string) => {
+    const gen = generation.current;
+    try {
+      const list = await adapterRef.current.load(t);
+      if (gen === generation.current) dispatch({ type: 'loaded', messages: list });
+    } catch {
+      // the next reconnect, focus or event brings the list up to date
+    }
+  }, []);
+
+  const clearTray = att.clear;
+  // A renewed access token is the same session: only gaining a token re-initialises.
+  const hasToken = Boolean(token);
+  useEffect(() => {
+    const t = tokenRef.current;
+    if (!t) return;
+    generation.current += 1;
+    dispatch({ type: 'reset' });
+    setEditingId(undefined);
+    setReplyTo(undefined);
+    exitSelect();
+    setJumpId(undefined);
+    closeSearch();
+    setMediaOpen(false);
+    clearTray();
+    void reload(t);
+    adapterRef.current.markRead(t);
+  }, [adapter.key, hasToken, reload, clearTray, setReplyTo, closeSearch, exitSelect]);
+
+  useEffect(
+    () => subscribe((ev) => handleLiveEvent(ev, adapterRef.current, tokenRef.current, dispatch)),
+    [subscribe],
+  );
+
+  const retryFailed = useCallback(async () => {
+    const t = tokenRef.current;
+    const entries = stateRef.current.failed;
+    if (!t || retryingRef.current || entries.length === 0) return;
+    retryingRef.current = true;
+    setRetrying(true);
+    const gen = generation.current;
+    const a = adapterRef.current;
+    await resendQueue(
+      entries,
+      (e) => {
+        // A switch to another conversation discards its queue; nothing more of it is sent.
+        if (gen !== generation.current) return Promise.reject(new Error('conversation changed'));
+        return a.send(t, { text: e.content, replyToId: e.replyToId, attachments: [], kind: 'text' });
+      },
+      (e, message) => {
+        if (gen === generation.current) dispatch({ type: 'resent', failedId: e.id, message });
+      },
+    );
+    retryingRef.current = false;
+    setRetrying(false);
+  }, []);
+
+  const seenEpoch = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (seenEpoch.current === undefined || seenEpoch.current === epoch) {
+      seenEpoch.current = epoch;
+      return;
+    }
+    seenEpoch.current = epoch;
+    const t = tokenRef.current;
+    if (!t) return;
+    void (async () => {
+      await retryFailed();
+      await reload(t);
+      adapterRef.current.markRead(t);
+    })();
+  }, [epoch, retryFailed, reload]);
+
+  useEffect(() => {
+    const onFocus = () => {
+      const t = tokenRef.current;
+      if (!t) return;
+      void reload(t);
+      adapterRef.current.markRead(t);
+    };
+    window.addEventListener('focus', onFocus);
+    return () => window.removeEventListener('focus', onFocus);
+  }, [reload]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const peekTray = att.peek;
+  const send = useCallback(async () => {
+    const t = tokenRef.current;
+    const text = draft.get().trim();
+    const items = peekTray();
+    const attachments = items.flatMap((i) => (i.attachment ? [i.attachment] : []));
+    if ((!text && attachments.length === 0) || !t || sendingRef.current || items.some((i) => i.uploading))
+      return;
+    sendingRef.current = true;
+    setSending(true);
+    const replyToId = replyToRef.current?.id;
+    const gen = generation.current;
+    try {
+      const message = await adapterRef.current.send(t, { text, replyToId, attachments, kind: 'text' });
+      if (gen === generation.current) {
+        draft.set('');
+        setReplyTo(undefined);
+        clearTray();
+        dispatch({ type: 'appended', messages: [message] });
+      }
+    } catch {
+      // With files the whole message stays in place for another press; plain text is queued.
+      if (attachments.length === 0 && gen === generation.current) {
+        // Two failures within one millisecond must not share an id, or a retry would drop both.
+        const clock = Math.max(Date.now(), lastFailClock.current + 1);
+        lastFailClock.current = clock;
+        dispatch({
+          type: 'failed',
+          entry: { id: `f${clock}`, content: text, ...(replyToId ? { replyToId } : {}) },
+        });
+        draft.set('');
+        setReplyTo(undefined);
+      }
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  }, [draft, peekTray, clearTray, setReplyTo]);
+
+  const sendVoice = useCallback(
+    async (attachment: Attachment) => {
+      const t = tokenRef.current;
+      if (!t || sendingRef.current) return;
+      sendingRef.current = true;
+      setSending(true);
+      const gen = generation.current;
+      try {
+        const message = await adapterRef.current.send(t, {
+          text: '',
+          replyToId: replyToRef.current?.id,
+          attachments: [attachment],
+          kind: 'voice',
+        });
+        if (gen === generation.current) {
+          setReplyTo(undefined);
+          dispatch({ type: 'appended', messages: [message] });
+        }
+      } catch {
+        // a failed voice message is not queued
+      } finally {
+        sendingRef.current = false;
+        setSending(false);
+      }
+    },
+    [setReplyTo],
+  );
+
+  const saveEdit = useCallback((messageId: string, content: string) => {
+    const t = tokenRef.current;
+    if (!t) return;
+    messagesApi
+      .edit(t, messageId, content)
+      .then((message) => dispatch({ type: 'replaced', message }))
+      .catch(() => undefined)
+      .finally(() => setEditingId(undefined));
+  }, []);
+
+  const react = useCallback((messageId: string, emoji: string) => {
+    const t = tokenRef.current;
+    if (!t) return;
+    messagesApi
+      .react(t, messageId, emoji)
+      .then((reactions) => dispatch({ type: 'reactions', id: messageId, reactions }))
+      .catch(() => undefined);
+  }, []);
+
+  const deleteMsg = useCallback((messageId: string) => {
+    const t = tokenRef.current;
+    if (!t) return;
+    dispatch({ type: 'removed', id: messageId });
+    messagesApi.remove(t, messageId).catch(() => undefined);
+  }, []);
+
+  const startReply = useCallback(
+    (m: Message) => {
+      setReplyTo(m);
+      inputRef.current?.focus();
+    },
+    [setReplyTo],
+  );
+
+  const openPicker = useCallback((messageId: string, anchor: Element) => {
+    setPicker({ messageId, ...pickerPlacement(anchor.getBoundingClientRect(), window.innerWidth) });
+  }, []);
+
+  const openSearch = useCallback(() => {
+    setMediaOpen(false);
+    setSearchOpen(true);
+  }, [setSearchOpen]);
+  const jumpTo = useCallback(
+    (messageId: string) => {
+      closeSearch();
+      setJumpId(messageId);
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setJumpId((current) => (current === messageId ? undefined : current));
+      }, JUMP_HIGHLIGHT_MS);
+      timers.current.add(timer);
+    },
+    [closeSearch],
+  );
+
+  const onKeyDown = useCallback(
+    (e: KeyboardEvent<HTMLTextAreaElement>) => {
+      if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+      e.preventDefault();
+      void send();
+    },
+    [send],
+  );
+
+  const actions = useMemo<MessageActions>(
+    () => ({
+      react,
+      startReply,
+      setEditingId,
+      saveEdit,
+      deleteMsg,
+      openPicker,
+      setPicker,
+      startSelect,
+      toggleSelect,
+      setViewingImage,
+    }),
+    [react, startReply, saveEdit, deleteMsg, openPicker, startSelect, toggleSelect],
+  );
+
+  const activeMatchId = search.matchIds[search.matchIndex];
+  return {
+    ...actions,
+    actions,
+    key: adapter.key,
+    myId: adapter.myId,
+    ...(adapter.savedConvId ? { savedConvId: adapter.savedConvId } : {}),
+    messages: state.messages,
+    failed: state.failed,
+    sending,
+    retrying,
+    editingId,
+    replyTo,
+    picker,
+    selecting: fwd.selecting,
+    selected: fwd.selected,
+    forwardIds: fwd.forwardIds,
+    forwarding: fwd.forwarding,
+    viewingImage,
+    searchOpen: search.searchOpen,
+    query: search.query,
+    matchIndex: search.matchIndex,
+    matchIds: search.matchIds,
+    activeMatchId,
+    mediaOpen,
+    jumpId,
+    highlightId: search.searchOpen ? activeMatchId : jumpId,
+    att,
+    draft,
+    inputRef,
+    setDraft: draft.set,
+    send,
+    sendVoice,
+    retryFailed,
+    exitSelect,
+    doForward: fwd.doForward,
+    doForwardSaved: fwd.doForwardSaved,
+    openSearch,
+    closeSearch,
+    stepMatch: search.stepMatch,
+    jumpTo,
+    onKeyDown,
+    setReplyTo,
+    setForwardIds: fwd.setForwardIds,
+    setQuery,
+    setMediaOpen,
+  };
+}

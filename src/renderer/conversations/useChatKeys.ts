@@ -1,0 +1,37 @@
+import { useEffect, useRef } from 'react';
+import { layerStack } from '../ui';
+import type { Chat } from './chatTypes';
+
+const isFindKey = (e: KeyboardEvent) =>
+  (e.ctrlKey || e.metaKey) && !e.altKey && ['f', 'F', 'а', 'А'].includes(e.key);
+
+/**
+ * The chat screen's window-wide keys. Escape reaches this only when no dialog or overlay has
+ * taken it, and then undoes the innermost open thing, down to closing the chat.
+ */
+export function useChatKeys(chat: Chat, onClose: () => void): void {
+  const latest = useRef({ chat, onClose });
+  useEffect(() => {
+    latest.current = { chat, onClose };
+  });
+
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      const { chat: c, onClose: close } = latest.current;
+      if (isFindKey(e)) {
+        e.preventDefault();
+        c.openSearch();
+        return;
+      }
+      if (e.key !== 'Escape' || e.defaultPrevented || layerStack.size() > 0) return;
+      if (c.picker || c.forwardIds || c.editingId || c.viewingImage) return;
+      if (c.searchOpen) c.closeSearch();
+      else if (c.mediaOpen) c.setMediaOpen(false);
+      else if (c.selecting) c.exitSelect();
+      else if (c.replyTo) c.setReplyTo(undefined);
+      else close();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+}
