@@ -70,3 +70,48 @@ export function visible(locator: Locator, timeout?: number): Promise<void> {
 export function hidden(locator: Locator, timeout?: number): Promise<void> {
   return locator.waitFor({ state: 'hidden', timeout });
 }
+
+/**
+ * Opens the app and signs the user in, waiting for the connected main screen. The page gets the
+ * session-store double, so a reload restores the sign-in as the desktop shell would.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  uiUrl: string,
+  creds: Pick<Credentials, 'email' | 'password'>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openApp(browser, uiUrl, { session: {} });
+  await waitReady(opened.page);
+  await signIn(opened.page, creds);
+  await waitConnected(opened.page);
+  return opened;
+}
+
+export async function waitConnected(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="main-screen"]')?.getAttribute('data-ws-status') === 'connected',
+  );
+}
+
+export function friendRow(page: Page, userId: string): Locator {
+  return page.getByTestId(`friend-row-${userId}`);
+}
+
+/** The heading of the sidebar section a friend's row is listed under ("В СЕТИ — 1", …). */
+export function sectionOf(page: Page, userId: string): Promise<string | undefined> {
+  return page.evaluate((id) => {
+    let el = document.querySelector(`[data-testid="friend-row-${id}"]`)?.previousElementSibling;
+    while (el && !el.classList.contains('sidebar-section')) el = el.previousElementSibling;
+    return el?.textContent?.trim();
+  }, userId);
+}
+
+/** The user ids of the friend rows, top to bottom. */
+export function friendOrder(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="friend-row-"]')].map((el) =>
+      el.getAttribute('data-testid')!.slice('friend-row-'.length),
+    ),
+  );
+}

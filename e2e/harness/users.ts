@@ -44,3 +44,51 @@ export async function registerVerified(service: RunningService, name: string): P
     refreshToken: reg.body.tokens.refresh_token,
   };
 }
+
+/** Makes two users friends through the service: `a` hands out its code, `b` uses it, `a` accepts. */
+export async function makeFriends(service: RunningService, a: ApiUser, b: ApiUser): Promise<void> {
+  const code = await api<{ code: string }>(
+    service,
+    'GET',
+    '/api/v1/friends/my-code',
+    undefined,
+    a.accessToken,
+  );
+  const added = await api(
+    service,
+    'POST',
+    '/api/v1/friends/add-by-code',
+    { code: code.body.code },
+    b.accessToken,
+  );
+  if (added.status !== 200) throw new Error(`add-by-code failed: ${added.status}`);
+  const requests = await api<{ friendship_id: string; user_id: string }[]>(
+    service,
+    'GET',
+    '/api/v1/friends/requests',
+    undefined,
+    a.accessToken,
+  );
+  const request = requests.body.find((r) => r.user_id === b.id);
+  if (!request) throw new Error('no friend request arrived');
+  const accepted = await api(
+    service,
+    'POST',
+    `/api/v1/friends/${request.friendship_id}/accept`,
+    undefined,
+    a.accessToken,
+  );
+  if (accepted.status >= 300) throw new Error(`accept failed: ${accepted.status}`);
+}
+
+export async function sendDirect(service: RunningService, from: ApiUser, to: ApiUser, content: string) {
+  const sent = await api<{ id: string }>(
+    service,
+    'POST',
+    '/api/v1/messages',
+    { recipient_id: to.id, content },
+    from.accessToken,
+  );
+  if (sent.status !== 201) throw new Error(`send failed: ${sent.status}`);
+  return sent.body;
+}

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer } from 'react';
 import { Login, Register, useAuth } from '../account';
 import { useWsStatus } from '../api';
+import { ChatScreen } from '../conversations';
 import { useAppData } from '../data';
 import { createAppActions } from './appActions';
 import { MainLayout } from './MainLayout';
@@ -19,6 +20,9 @@ import './AppInner.css';
  * The frame: title bar, then the screen that fits the session, then the dialogs that float over
  * every screen. It owns the navigation state and tells the shell when the UI is ready.
  */
+// Calls come with the call engine; until then the call button has nothing to start.
+const noCallYet = () => undefined;
+
 export function AppInner() {
   const { user, restoring, signOut } = useAuth();
   const [nav, dispatch] = useReducer(navReducer, INITIAL);
@@ -80,6 +84,19 @@ export function AppInner() {
           deselectFriend={actions.deselectFriend}
           goSettings={actions.goSettings}
           goLogin={actions.goLogin}
+          renderConversation={(slot) =>
+            // Group chats take the other kind of slot once they are built.
+            slot.kind === 'friend' ? (
+              <ChatScreen
+                key={slot.friend.id}
+                friend={slot.friend}
+                friends={data.friendsWithPresence}
+                savedConvId={data.saved?.id}
+                onCall={noCallYet}
+                onClose={slot.onClose}
+              />
+            ) : null
+          }
         />
       </div>
     );
