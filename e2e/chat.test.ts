@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useStack } from './harness/stack';
+import { composer, messageRow, messageTexts, openChat, rowTool, send } from './harness/chat';
+import { makeFriends, registerVerified, type ApiUser } from './harness/users';
+import { friendRow, hidden, openSignedIn, visible } from './harness/ui';
+
+const stack = useStack();
+
+// A 2 × 2 PNG, and the smallest file a PDF reader would accept as one.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+async function friendsInChat() {
+  const alice = await registerVerified(stack.service, 'alice');
+  const bob = await registerVerified(stack.service, 'bob');
+  await makeFriends(stack.service, alice, bob);
+  const a = await openSignedIn(stack.browser, stack.ui.url, alice);
+  const b = await openSignedIn(stack.browser, stack.ui.url, bob);
+  return { alice, bob, a, b };
+}
+
+function pill(page: Page, friend: ApiUser) {
+  return friendRow(page, friend.id).locator('.sidebar-row__pill');
+}
+
+describe('a conversation between two friends', () => {
+  it('delivers rich text live, without counting it unread in the open chat', async () => {
+    const { alice, bob, a, b } = await friendsInChat();
+    await openChat(a.page, bob.id);
+    await openChat(b.page, alice.id);
+
+    const text = [
+      'Смотри **жирный** и ||секрет|| тут: https://example.com/docs',
+      '> цитата из письма',
+      '```',
+      'const x = 1;',
+      '```',
+    ].join('\n');
+    await send(a.page, text);
+
+    const row = messageRow(b.page, 'жирный');
+    await visible(row);
+    await visible(row.locator('strong').getByText('жирный'));
+    await visible(row.getByRole('button', { name: 'скрытый текст' }));
+    await visible(row.locator('blockquote').getByText('цитата из письма'));
+    await visible(row.locator('pre').getByText('const x = 1;'));
+    expect(await row.locator('a[href="https://example.com/docs"]').count()).toBe(1);
+    expect(await row.locator('script').count()).toBe(0);
+    expect(await pill(b.page, alice).count()).toBe(0);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('replies, edits, reacts twice with one emoji and deletes, on both sides', async () => {
+    const { alice, bob, a, b } = await friendsInChat();
+    await openChat(a.page, bob.id);
+    await openChat(b.page, alice.id);
+    await send(a.page, 'первое сообщение');
+    await send(a.page, 'лишнее сообщение');
+    await visible(messageRow(b.page, 'лишнее сообщение'));
+
+    await rowTool(messageRow(b.page, 'первое сообщение'), 'ответить');
+    await send(b.page, 'ответ Боба');
+    const reply = messageRow(a.page, 'ответ Боба');
+    await visible(reply.locator('.mr-quote').getByText('первое сообщение'));
+
+    await rowTool(messageRow(a.page, 'первое сообщение'), 'редактировать');
+    const edit = a.page.locator('.mr-edit-field');
+    await edit.fill('первое сообщение, исправленное');
+    await edit.press('Enter');
+    for (const page of [a.page, b.page]) {
+      await visible(messageRow(page, 'исправленное').getByText('(ред.)'));
+    }
+
+    await rowTool(messageRow(b.page, 'исправленное'), 'реакция');
+    const picker = b.page.getByRole('dialog', { name: 'выбор реакции' });
+    await visible(picker);
+    const firstEmoji = picker.locator('.ep-emoji >> visible=true').first();
+    await visible(firstEmoji);
+    const emoji = (await firstEmoji.textContent())!;
+    await firstEmoji.click();
+    const chipOnA = messageRow(a.page, 'исправленное').locator('.mr-chip', { hasText: emoji });
+    await visible(chipOnA);
+    await chipOnA.click();
+    for (const page of [a.page, b.page]) {
+      await expect
+        .poll(() => messageRow(page, 'исправленное').locator('.mr-chip', { hasText: emoji }).textContent())
+        .toBe(`${emoji}2`);
+    }
+
+    const extra = messageRow(a.page, 'лишнее сообщение');
+    await rowTool(extra, 'ещё');
+    await a.page.getByRole('menuitem', { name: 'Удалить' }).click();
+    await hidden(messageRow(b.page, 'лишнее сообщение'));
+    await hidden(messageRow(a.page, 'лишнее сообщение'));
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('turns the read mark to "прочитано" once the friend opens the chat', async () => {
+    const { alice, bob, a, b } = await friendsInChat();
+    await openChat(a.page, bob.id);
+    await send(a.page, 'ты тут?');
+    const mark = messageRow(a.page, 'ты тут?').locator('.mr-read');
+    await expect.poll(() => mark.getAttribute('title')).toBe('отправлено');
+    await visible(pill(b.page, alice).getByText('1'));
+
+    await openChat(b.page, alice.id);
+    await expect.poll(() => mark.getAttribute('title')).toBe('прочитано');
+    expect(await mark.getAttribute('class')).toContain('mr-read-yes');
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('shows the typing notice while the friend types and drops it after a pause', async () => {
+    const { alice, bob, a, b } = await friendsInChat();
+    await openChat(a.page, bob.id);
+    await openChat(b.page, alice.id);
+    await composer(b.page).pressSequentially('печатаю', { delay: 30 });
+    const notice = a.page.getByText('печатает…');
+    await visible(notice);
+    await hidden(notice, 6_000);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('sends two images and a PDF, chosen and pasted, with text', async () => {
+    const { alice, bob, a, b } = await friendsInChat();
+    await openChat(a.page, bob.id);
+    await openChat(b.page, alice.id);
+
+    await a.page.getByTestId('attach-input').setInputFiles([
+      { name: 'first.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'report.pdf', mimeType: 'application/pdf', buffer: PDF },
+    ]);
+    await composer(a.page).evaluate(
+      (el, bytes) => {
+        const data = new DataTransfer();
+        data.items.add(new File([new Uint8Array(bytes)], 'pasted.png', { type: 'image/png' }));
+        el.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      },
+      [...PNG],
+    );
+    await expect.poll(() => a.page.locator('.cp-chip').count()).toBe(3);
+    await expect.poll(() => a.page.getByLabel('загрузка').count()).toBe(0);
+    await send(a.page, 'файлы к встрече');
+
+    const row = messageRow(b.page, 'файлы к встрече');
+    await visible(row);
+    await expect.poll(() => row.locator('.mr-image-tile').count()).toBe(2);
+    await visible(row.locator('.mr-file').getByText(`${PDF.length} Б · скачать`));
+    await expect
+      .poll(() =>
+        row.evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.complete && img.naturalWidth)),
+      )
+      .toEqual([2, 2]);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('queues sends while the service is down and delivers them once, oldest first', async () => {
+    const { alice, bob, a, b } = await friendsInChat();
+    await openChat(a.page, bob.id);
+    await openChat(b.page, alice.id);
+
+    await stack.service.stop();
+    try {
+      await send(a.page, 'в пустоту один');
+      await send(a.page, 'в пустоту два');
+      await visible(a.page.getByText('2 сообщений не отправлено'));
+    } finally {
+      await stack.service.restart();
+    }
+
+    await hidden(a.page.getByText('2 сообщений не отправлено'), 20_000);
+    await expect
+      .poll(() => messageTexts(b.page), { timeout: 20_000 })
+      .toEqual(['в пустоту один', 'в пустоту два']);
+    await expect.poll(() => messageTexts(a.page)).toEqual(['в пустоту один', 'в пустоту два']);
+    await a.context.close();
+    await b.context.close();
+  });
+});
