@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { shell } from '../../bridge/shell';
 import { friendsApi } from '../api';
-import { Backdrop, BUSY_LABEL, Button, CheckIcon, CloseIcon } from '../ui';
+import { AlertIcon, Backdrop, BUSY_LABEL, Button, CheckIcon, CloseIcon, CopyIcon } from '../ui';
 import { useAuth } from './AuthProvider';
 import { filterCode, formatCode, isCodeComplete } from './friendCode';
 import { friendlyError } from './friendlyError';
-import { AlertIcon, CopyIcon } from './lineIcons';
 import './AddFriendModal.css';
 
 const COPIED_MS = 1500;

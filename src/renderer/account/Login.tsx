@@ -1,10 +1,11 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { authApi } from '../api';
-import { BrandMark, Button, ErrorBox, KorviInput, LinkButton } from '../ui';
+import { Button, ErrorBox, KorviInput, LinkButton } from '../ui';
+import { AuthForm } from './AuthForm';
 import { useAuth } from './AuthProvider';
-import { EMAIL_MAX_LENGTH, EMAIL_PLACEHOLDER, PASSWORD_MAX_LENGTH, PASSWORD_PLACEHOLDER } from './authLimits';
-import { friendlyError } from './friendlyError';
-import './authForms.css';
+import { PASSWORD_MAX_LENGTH, PASSWORD_PLACEHOLDER } from './authLimits';
+import { EmailField } from './EmailField';
+import { useAuthSubmit } from './useAuthSubmit';
 
 export type LoginProps = {
   /** A user is signed in now. */
@@ -21,30 +22,11 @@ export function Login({ onSignIn, onRegister }: LoginProps) {
   const { signIn } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
   const [resetMode, setResetMode] = useState(false);
   const [resetSent, setResetSent] = useState(false);
-  // The state flag only disables the button after a render; this stops a second Enter at once.
-  const inFlight = useRef(false);
+  const { error, busy, run, clearError } = useAuthSubmit();
 
-  const run = async (request: () => Promise<void>, context: 'login' | 'generic') => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setError(undefined);
-    setBusy(true);
-    try {
-      await request();
-    } catch (failure) {
-      setError(friendlyError(failure, context));
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  };
-
-  const handleSubmit = (event: FormEvent) => {
-    event.preventDefault();
+  const handleSubmit = () => {
     void run(async () => {
       const answer = await authApi.login(email, password);
       signIn(answer.user, answer.tokens);
@@ -52,8 +34,7 @@ export function Login({ onSignIn, onRegister }: LoginProps) {
     }, 'login');
   };
 
-  const handleForgot = (event: FormEvent) => {
-    event.preventDefault();
+  const handleForgot = () => {
     void run(async () => {
       await authApi.forgotPassword(email);
       setResetSent(true);
@@ -62,21 +43,18 @@ export function Login({ onSignIn, onRegister }: LoginProps) {
 
   const openReset = () => {
     setResetMode(true);
-    setError(undefined);
+    clearError();
   };
 
   const backToSignIn = () => {
     setResetMode(false);
     setResetSent(false);
-    setError(undefined);
+    clearError();
   };
 
   if (resetMode) {
     return (
-      <form className="auth-form" onSubmit={handleForgot} noValidate>
-        <div className="auth-form__header">
-          <BrandMark />
-        </div>
+      <AuthForm onSubmit={handleForgot}>
         <h1 className="auth-form__title">Восстановление пароля</h1>
         <p className="auth-form__text">Введите почту аккаунта — пришлём ссылку для сброса пароля.</p>
         <ErrorBox message={error} />
@@ -87,16 +65,7 @@ export function Login({ onSignIn, onRegister }: LoginProps) {
           </p>
         ) : (
           <>
-            <KorviInput
-              kind="email"
-              label="EMAIL"
-              placeholder={EMAIL_PLACEHOLDER}
-              value={email}
-              onChange={setEmail}
-              maxLength={EMAIL_MAX_LENGTH}
-              autoFocus
-              autoComplete="email"
-            />
+            <EmailField value={email} onChange={setEmail} autoFocus />
             <Button type="submit" block busy={busy} busyLabel="ОТПРАВКА...">
               ОТПРАВИТЬ ССЫЛКУ
             </Button>
@@ -105,26 +74,14 @@ export function Login({ onSignIn, onRegister }: LoginProps) {
         <div className="auth-form__footer">
           <LinkButton onClick={backToSignIn}>← назад ко входу</LinkButton>
         </div>
-      </form>
+      </AuthForm>
     );
   }
 
   return (
-    <form className="auth-form" onSubmit={handleSubmit} noValidate>
-      <div className="auth-form__header">
-        <BrandMark />
-      </div>
+    <AuthForm onSubmit={handleSubmit}>
       <ErrorBox message={error} />
-      <KorviInput
-        kind="email"
-        label="EMAIL"
-        placeholder={EMAIL_PLACEHOLDER}
-        value={email}
-        onChange={setEmail}
-        maxLength={EMAIL_MAX_LENGTH}
-        autoFocus
-        autoComplete="email"
-      />
+      <EmailField value={email} onChange={setEmail} autoFocus />
       <KorviInput
         kind="password"
         label="ПАРОЛЬ"
@@ -147,6 +104,6 @@ export function Login({ onSignIn, onRegister }: LoginProps) {
           СОЗДАТЬ →
         </LinkButton>
       </div>
-    </form>
+    </AuthForm>
   );
 }

@@ -1,16 +1,11 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { authApi } from '../api';
-import { BrandMark, Button, ErrorBox, KorviInput, LinkButton } from '../ui';
+import { Button, ErrorBox, KorviInput, LinkButton } from '../ui';
+import { AuthForm } from './AuthForm';
 import { useAuth } from './AuthProvider';
-import {
-  EMAIL_MAX_LENGTH,
-  EMAIL_PLACEHOLDER,
-  PASSWORD_MAX_LENGTH,
-  PASSWORD_PLACEHOLDER,
-  USERNAME_MAX_LENGTH,
-} from './authLimits';
-import { friendlyError } from './friendlyError';
-import './authForms.css';
+import { PASSWORD_MAX_LENGTH, PASSWORD_PLACEHOLDER, USERNAME_MAX_LENGTH } from './authLimits';
+import { EmailField } from './EmailField';
+import { useAuthSubmit } from './useAuthSubmit';
 
 export type RegisterProps = {
   /** Registered and signed in. */
@@ -25,33 +20,18 @@ export function Register({ onRegister, onLogin }: RegisterProps) {
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
+  const { error, busy, run } = useAuthSubmit();
 
-  const handleSubmit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setError(undefined);
-    setBusy(true);
-    try {
+  const handleSubmit = () => {
+    void run(async () => {
       const answer = await authApi.register(username, email, password);
       signIn(answer.user, answer.tokens);
       onRegister();
-    } catch (failure) {
-      setError(friendlyError(failure, 'register'));
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
+    }, 'register');
   };
 
   return (
-    <form className="auth-form" onSubmit={(event) => void handleSubmit(event)} noValidate>
-      <div className="auth-form__header">
-        <BrandMark fontSize={18} squareSize={8} letterSpacing={5} />
-      </div>
+    <AuthForm onSubmit={handleSubmit} brand={{ fontSize: 18, squareSize: 8, letterSpacing: 5 }}>
       <ErrorBox message={error} />
       <KorviInput
         label="ИМЯ ПОЛЬЗОВАТЕЛЯ"
@@ -62,15 +42,7 @@ export function Register({ onRegister, onLogin }: RegisterProps) {
         autoFocus
         autoComplete="username"
       />
-      <KorviInput
-        kind="email"
-        label="EMAIL"
-        placeholder={EMAIL_PLACEHOLDER}
-        value={email}
-        onChange={setEmail}
-        maxLength={EMAIL_MAX_LENGTH}
-        autoComplete="email"
-      />
+      <EmailField value={email} onChange={setEmail} />
       <KorviInput
         kind="password"
         label="ПАРОЛЬ"
@@ -90,6 +62,6 @@ export function Register({ onRegister, onLogin }: RegisterProps) {
           ВОЙТИ →
         </LinkButton>
       </div>
-    </form>
+    </AuthForm>
   );
 }

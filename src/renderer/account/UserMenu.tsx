@@ -1,10 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { authApi, isPresenceStatus, STATUS_META, STATUS_ORDER, usersApi, type ChosenStatus } from '../api';
-import { LAYER, useLayer } from '../ui';
+import { ChevronIcon, ExitIcon, GearIcon, LAYER, useLayer } from '../ui';
 import { useAuth } from './AuthProvider';
 import { Avatar } from './Avatar';
-import { ChevronIcon, ExitIcon, GearIcon } from './lineIcons';
 import './UserMenu.css';
 
 export type UserMenuProps = {

@@ -12,18 +12,3 @@ export { presetGradient } from './presetGradient';
 export { resolveUrl } from './resolveUrl';
 export { AddFriendModal, type AddFriendModalProps } from './AddFriendModal';
 export { UserMenu, type UserMenuProps } from './UserMenu';
-export {
-  AlertIcon,
-  BookmarkIcon,
-  ChatIcon,
-  ChatsIcon,
-  ChevronIcon,
-  CopyIcon,
-  ExitIcon,
-  FileIcon,
-  GearIcon,
-  ImageIcon,
-  PeopleIcon,
-  PersonIcon,
-  PinIcon,
-} from './lineIcons';

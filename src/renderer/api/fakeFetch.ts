@@ -34,8 +34,13 @@ export function installFakeFetch(handler: FakeHandler): SeenRequest[] {
   return seen;
 }
 
+/** A promise whose settling the test controls. */
 export function deferred<T = void>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '../account';
 import { withSession } from '../account/testSession';
+import { fakeChannel } from '../api/fakeChannel';
 import { useAppDataStore, type AppDataDeps } from '../data';
-import { entry, fakeChannel, fakeService, fakeShell, group } from '../data/fakeService';
+import { entry, fakeService, fakeShell, group } from '../data/fakeService';
 import { MainLayout, type ConversationSlot } from './MainLayout';
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { PaperclipIcon } from './chatIcons';
+import { PaperclipIcon } from '../ui';
 import './composer.css';
 
 export function AttachButton({ disabled, onFiles }: { disabled: boolean; onFiles: (files: File[]) => void }) {

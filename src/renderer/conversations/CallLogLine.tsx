@@ -1,6 +1,6 @@
 import type { Message } from '../api';
+import { PhoneIcon, PhoneOffIcon } from '../ui';
 import { callLogText } from './callLogText';
-import { PhoneIcon, PhoneOffIcon } from './chatIcons';
 import { hhmm } from './timeLabels';
 import './messageRow.css';
 

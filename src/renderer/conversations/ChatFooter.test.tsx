@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeChannel } from '../api/fakeChannel';
+import { deferred } from '../api/fakeFetch';
 import { ChatFooter } from './ChatFooter';
 import { directChatAdapter } from './directChatAdapter';
-import { UNREACHABLE, deferred, fakeChannel, fakeService } from './fakeService';
+import { UNREACHABLE, fakeService } from './fakeService';
 import { MAX_LEN } from './limitDraft';
 import { makeMessage } from './testMessages';
 import { useChatEngine } from './useChatEngine';

@@ -1,9 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
-import { BUSY_LABEL, CloseIcon } from '../ui';
+import { BUSY_LABEL, CloseIcon, ReplyIcon, WarningIcon } from '../ui';
 import { AttachButton } from './AttachButton';
 import { Chip } from './Chip';
 import { ComposerSendButton } from './ComposerSendButton';
-import { ReplyIcon, WarningIcon } from './chatIcons';
 import type { Chat } from './chatTypes';
 import { useDraft } from './draftStore';
 import { COUNTER_FROM, MAX_LEN, limitDraft } from './limitDraft';

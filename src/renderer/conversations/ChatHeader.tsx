@@ -1,7 +1,7 @@
 import { Avatar } from '../account';
 import { type Friend, statusColor } from '../api';
+import { PhoneIcon } from '../ui';
 import { HeaderTools } from './HeaderTools';
-import { PhoneIcon } from './chatIcons';
 import type { Chat } from './chatTypes';
 import './chatScreen.css';
 

@@ -1,5 +1,4 @@
-import { CloseIcon } from '../ui';
-import { DocIcon } from './chatIcons';
+import { CloseIcon, DocIcon } from '../ui';
 import { formatBytes } from './formatBytes';
 import type { TrayItem } from './useAttachments';
 import './composer.css';

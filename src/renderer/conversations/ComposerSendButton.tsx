@@ -1,4 +1,4 @@
-import { SendIcon } from './chatIcons';
+import { SendIcon } from '../ui';
 import './composer.css';
 
 type Props = {

@@ -1,6 +1,6 @@
 import { type MouseEvent, memo } from 'react';
 import type { Attachment, Message } from '../api';
-import { DocIcon } from './chatIcons';
+import { DocIcon } from '../ui';
 import { effectiveAttachments } from './effectiveAttachments';
 import { formatBytes } from './formatBytes';
 import { toWebHref } from './openExternal';

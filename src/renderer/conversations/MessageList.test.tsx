@@ -2,11 +2,12 @@ import { Profiler, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../api';
+import { fakeChannel } from '../api/fakeChannel';
 import { ChatFooter } from './ChatFooter';
 import { MessageList, type MessageListProps } from './MessageList';
 import type { MessageActions } from './chatTypes';
 import { directChatAdapter } from './directChatAdapter';
-import { fakeChannel, fakeService } from './fakeService';
+import { fakeService } from './fakeService';
 import { makeMessage } from './testMessages';
 import { useChatEngine } from './useChatEngine';
 

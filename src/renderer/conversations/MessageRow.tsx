@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Avatar } from '../account';
 import type { Message } from '../api';
+import { CheckIcon, DoubleTickIcon, ForwardIcon, ReplyIcon } from '../ui';
 import { CallLogLine } from './CallLogLine';
 import { EditField } from './EditField';
 import { MessageAttachments } from './MessageAttachments';
@@ -8,7 +9,6 @@ import { NoticeLine } from './NoticeLine';
 import { ReactionChips } from './ReactionChips';
 import { RowToolbar } from './RowToolbar';
 import { quoteLine } from './callLogText';
-import { DoubleTickIcon, ForwardIcon, ReplyIcon, TickIcon } from './chatIcons';
 import type { MessageActions } from './chatTypes';
 import { renderRichText } from './richText/renderRichText';
 import { headerStamp, hhmm } from './timeLabels';
@@ -74,7 +74,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           aria-checked={props.selected}
           role="checkbox"
         >
-          {props.selected && <TickIcon size={12} />}
+          {props.selected && <CheckIcon size={12} strokeWidth={1.3} />}
         </span>
       )}
       <div className="mr-gutter">

@@ -1,5 +1,5 @@
 import type { Reaction } from '../api';
-import { SmileIcon } from './chatIcons';
+import { SmileIcon } from '../ui';
 import './messageRow.css';
 
 type Props = {

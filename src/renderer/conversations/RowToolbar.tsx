@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { EditIcon, MoreIcon, ReplyIcon, SmileIcon } from './chatIcons';
+import { EditIcon, MoreIcon, ReplyIcon, SmileIcon } from '../ui';
 import './messageRow.css';
 
 function ToolbarBtn({

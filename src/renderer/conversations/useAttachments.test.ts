@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Attachment } from '../api';
-import { deferred, fakeService } from './fakeService';
+import { deferred } from '../api/fakeFetch';
+import { fakeService } from './fakeService';
 import { MAX_ATTACHMENTS, pastedImages, useAttachments } from './useAttachments';
 
 const file = (name: string, type = 'application/pdf') => new File(['x'], name, { type });

@@ -1,9 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../api';
+import { fakeChannel } from '../api/fakeChannel';
+import { deferred } from '../api/fakeFetch';
 import type { ChatDeps } from './chatTypes';
 import { directChatAdapter } from './directChatAdapter';
-import { UNREACHABLE, deferred, fakeChannel, fakeService } from './fakeService';
+import { UNREACHABLE, fakeService } from './fakeService';
 import { makeMessage } from './testMessages';
 import { useChatEngine } from './useChatEngine';
 

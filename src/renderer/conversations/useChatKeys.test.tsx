@@ -1,8 +1,9 @@
 import { act, fireEvent, render, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeChannel } from '../api/fakeChannel';
 import { Dialog } from '../ui';
 import { directChatAdapter } from './directChatAdapter';
-import { fakeChannel, fakeService } from './fakeService';
+import { fakeService } from './fakeService';
 import { makeMessage } from './testMessages';
 import { useChatEngine } from './useChatEngine';
 import { useChatKeys } from './useChatKeys';

@@ -1,15 +1,7 @@
 // Test support: the part of the service the app data store talks to, behind a fake `fetch`, and
-// a realtime channel whose events a test pushes by hand.
+// a stand-in for the desktop shell.
 import { vi } from 'vitest';
-import type {
-  Conversation,
-  FriendEntry,
-  FriendRequest,
-  Prefs,
-  RealtimeEvent,
-  RealtimeSubscriber,
-  User,
-} from '../api';
+import type { Conversation, FriendEntry, FriendRequest, Prefs, User } from '../api';
 import { installFakeFetch, json, type SeenRequest } from '../api/fakeFetch';
 
 export type ServiceState = {
@@ -105,17 +97,6 @@ export function fakeService(initial: Partial<ServiceState> = {}) {
   const count = (method: string, path: string) =>
     seen.filter((r) => r.method === method && r.path === path).length;
   return { state, seen, count };
-}
-
-export function fakeChannel() {
-  const subscribers = new Set<RealtimeSubscriber>();
-  return {
-    subscribe: (s: RealtimeSubscriber) => {
-      subscribers.add(s);
-      return () => subscribers.delete(s);
-    },
-    emit: (event: RealtimeEvent) => subscribers.forEach((s) => s(event)),
-  };
 }
 
 /** A stand-in for the desktop shell on `window.korvi`, seen through the real bridge. */

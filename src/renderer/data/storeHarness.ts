@@ -2,9 +2,10 @@
 import { act, renderHook } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { Message, PresenceMap, User } from '../api';
+import { fakeChannel } from '../api/fakeChannel';
 import type { AppDataDeps, OpenChats } from './appDataTypes';
 import { DEFAULT_APP_DATA_DEPS } from './defaultAppDataDeps';
-import { ALICE, fakeChannel, fakeService, fakeShell } from './fakeService';
+import { ALICE, fakeService, fakeShell } from './fakeService';
 import { useAppDataStore } from './useAppDataStore';
 
 export type Props = {

@@ -1,4 +1,4 @@
-import { ChatIcon, ChatsIcon } from '../../account';
+import { ChatIcon, ChatsIcon } from '../../ui';
 import type { RailView } from './railView';
 
 export function EmptyConversation({ view }: { view: RailView }) {

@@ -1,6 +1,7 @@
-import { Avatar, PeopleIcon, PersonIcon } from '../../account';
+import { Avatar } from '../../account';
 import type { User } from '../../api';
 import { statusColor } from '../../api';
+import { PeopleIcon, PersonIcon } from '../../ui';
 import { IconRailBtn } from './IconRailBtn';
 import type { RailView } from './railView';
 

@@ -1,5 +1,6 @@
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { shell } from '../../../bridge/shell';
+import { CheckIcon, CopyIcon } from '../../ui';
 import './richText.css';
 
 const COPIED_MS = 1500;
@@ -26,7 +27,8 @@ export function CodeBlock({ lang, code }: { lang: string; code: string }) {
     <div className="rt-codeblock">
       <div className="rt-codeblock-head">
         <button type="button" className={copied ? 'rt-copy rt-copied' : 'rt-copy'} onClick={copy}>
-          {copied ? '✓ Скопировано' : '⧉ Копировать'}
+          {copied ? <CheckIcon size={11} /> : <CopyIcon size={11} />}
+          {copied ? 'Скопировано' : 'Копировать'}
         </button>
         <span className="rt-lang">{lang ? lang.toUpperCase() : 'код'}</span>
       </div>

@@ -1,5 +1,6 @@
-import { Avatar, FileIcon, ImageIcon } from '../../account';
+import { Avatar } from '../../account';
 import { conversationName, type Conversation } from '../../api';
+import { FileIcon, ImageIcon } from '../../ui';
 import type { RowHandlers } from './rowDrag';
 import { groupPreview } from './rowText';
 import { RowBadge } from './RowBadge';

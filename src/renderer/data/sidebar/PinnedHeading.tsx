@@ -1,4 +1,4 @@
-import { PinIcon } from '../../account';
+import { PinIcon } from '../../ui';
 import './sidebar.css';
 
 export function PinnedHeading() {

@@ -1,4 +1,4 @@
-import { PinIcon } from '../../account';
+import { PinIcon } from '../../ui';
 import { unreadLabel } from './rowText';
 import './sidebar.css';
 

@@ -1,4 +1,4 @@
-import { BookmarkIcon } from '../../account';
+import { BookmarkIcon } from '../../ui';
 import './sidebar.css';
 
 export function SavedRow({ selected, onClick }: { selected: boolean; onClick: () => void }) {

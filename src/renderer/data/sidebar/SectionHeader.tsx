@@ -1,4 +1,4 @@
-import { ChevronIcon } from '../../account';
+import { ChevronIcon } from '../../ui';
 import './sidebar.css';
 
 export type SectionHeaderProps = {
