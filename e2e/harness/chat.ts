@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { friendRow } from './ui';
 
 export async function openChat(page: Page, friendId: string): Promise<void> {
@@ -10,9 +11,16 @@ export function composer(page: Page): Locator {
   return page.getByPlaceholder(/^Сообщение для /);
 }
 
+/**
+ * Types and sends a message, then waits until the send has finished (the attach button is
+ * disabled while one runs), since the composer takes no second send meanwhile.
+ */
 export async function send(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
   await composer(page).press('Enter');
+  await expect
+    .poll(() => page.getByRole('button', { name: 'прикрепить файлы' }).isEnabled(), { timeout: 15_000 })
+    .toBe(true);
 }
 
 /** The row of the message whose own text (not a quoted reply) contains `text`. */

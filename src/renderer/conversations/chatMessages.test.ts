@@ -49,6 +49,64 @@ describe('de-duplication by id', () => {
     expect(ids(run(actions).messages)).toEqual(expected);
   });
 
+  const m3 = makeMessage('3');
+  it.each<[string, ChatMessagesAction[], string[]]>([
+    [
+      'a message that arrived while the load was on its way is kept after its answer',
+      [{ type: 'loadStarted' }, { type: 'appended', messages: [m2] }, { type: 'loaded', messages: [m1] }],
+      ['1', '2'],
+    ],
+    [
+      'an arrival the answer already holds stays single',
+      [{ type: 'loadStarted' }, { type: 'appended', messages: [m2] }, { type: 'loaded', messages: [m1, m2] }],
+      ['1', '2'],
+    ],
+    [
+      'an arrival deleted before the answer does not come back',
+      [
+        { type: 'loadStarted' },
+        { type: 'appended', messages: [m2] },
+        { type: 'removed', id: '2' },
+        { type: 'loaded', messages: [m1] },
+      ],
+      ['1'],
+    ],
+    [
+      'a re-sent entry stored during the load is kept',
+      [
+        { type: 'failed', entry: { id: 'f1', content: 'x' } },
+        { type: 'loadStarted' },
+        { type: 'resent', failedId: 'f1', message: m3 },
+        { type: 'loaded', messages: [m1] },
+      ],
+      ['1', '3'],
+    ],
+    [
+      'what arrived before the load started is the answer’s to keep or drop',
+      [
+        { type: 'appended', messages: [m2] },
+        { type: 'loadStarted' },
+        { type: 'loaded', messages: [m1] },
+        { type: 'loadStarted' },
+        { type: 'loaded', messages: [m1] },
+      ],
+      ['1'],
+    ],
+    [
+      'a failed load ends the watch: a later answer replaces as usual',
+      [
+        { type: 'loadStarted' },
+        { type: 'appended', messages: [m2] },
+        { type: 'loadFailed' },
+        { type: 'loadStarted' },
+        { type: 'loaded', messages: [m1] },
+      ],
+      ['1'],
+    ],
+  ])('%s', (_name, actions, expected) => {
+    expect(ids(run(actions).messages)).toEqual(expected);
+  });
+
   it('a load replaces the list wholesale', () => {
     const s = run([
       { type: 'appended', messages: [m1] },

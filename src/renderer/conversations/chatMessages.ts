@@ -5,11 +5,20 @@ import type { Message, Reaction } from '../api';
 /** A text-only send that failed; shown only as the composer's banner until it is re-sent. */
 export type FailedEntry = { id: string; content: string; replyToId?: string };
 
-export type ChatMessagesState = { messages: Message[]; failed: FailedEntry[] };
+export type ChatMessagesState = {
+  messages: Message[];
+  failed: FailedEntry[];
+  /** Loads whose answers are still awaited. */
+  loads: number;
+  /** Messages that came in while a load was awaited; its older answer must not drop them. */
+  arrived: Message[];
+};
 
 export type ChatMessagesAction =
   | { type: 'reset' }
+  | { type: 'loadStarted' }
   | { type: 'loaded'; messages: Message[] }
+  | { type: 'loadFailed' }
   | { type: 'appended'; messages: Message[] }
   | { type: 'replaced'; message: Message }
   | { type: 'edited'; id: string; content: string; edited_at?: string | null }
@@ -19,7 +28,7 @@ export type ChatMessagesAction =
   | { type: 'failed'; entry: FailedEntry }
   | { type: 'resent'; failedId: string; message: Message };
 
-export const EMPTY_CHAT: ChatMessagesState = { messages: [], failed: [] };
+export const EMPTY_CHAT: ChatMessagesState = { messages: [], failed: [], loads: 0, arrived: [] };
 
 /** Adds the messages whose ids are not present yet, at the end and in the given order. */
 export function appendUnique(list: Message[], incoming: Message[]): Message[] {
@@ -45,14 +54,33 @@ function withMessages(state: ChatMessagesState, messages: Message[]): ChatMessag
   return messages === state.messages ? state : { ...state, messages };
 }
 
+/** New messages in the list, also remembered while a load is awaited. */
+function withArrivals(state: ChatMessagesState, messages: Message[]): ChatMessagesState {
+  if (messages === state.messages) return state;
+  if (state.loads === 0) return { ...state, messages };
+  const known = new Set(state.messages.map((m) => m.id));
+  return { ...state, messages, arrived: [...state.arrived, ...messages.filter((m) => !known.has(m.id))] };
+}
+
+function loadEnded(state: ChatMessagesState): Pick<ChatMessagesState, 'loads' | 'arrived'> {
+  const loads = Math.max(0, state.loads - 1);
+  return { loads, arrived: loads === 0 ? [] : state.arrived };
+}
+
 export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessagesAction): ChatMessagesState {
   switch (action.type) {
     case 'reset':
       return EMPTY_CHAT;
+    case 'loadStarted':
+      return { ...state, loads: state.loads + 1 };
+    // The answer replaces the list, but a message that arrived live while it was on its way
+    // may be newer than the answer and is kept after it.
     case 'loaded':
-      return { ...state, messages: action.messages };
+      return { ...state, ...loadEnded(state), messages: appendUnique(action.messages, state.arrived) };
+    case 'loadFailed':
+      return { ...state, ...loadEnded(state) };
     case 'appended':
-      return withMessages(state, appendUnique(state.messages, action.messages));
+      return withArrivals(state, appendUnique(state.messages, action.messages));
     case 'replaced':
       return withMessages(
         state,
@@ -74,7 +102,8 @@ export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessag
       );
     case 'removed': {
       const messages = state.messages.filter((m) => m.id !== action.id);
-      return messages.length === state.messages.length ? state : { ...state, messages };
+      if (messages.length === state.messages.length) return state;
+      return { ...state, messages, arrived: state.arrived.filter((m) => m.id !== action.id) };
     }
     case 'read': {
       const ids = new Set(action.ids);
@@ -88,7 +117,7 @@ export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessag
       return { ...state, failed: [...state.failed, action.entry] };
     case 'resent':
       return {
-        messages: appendUnique(state.messages, [action.message]),
+        ...withArrivals(state, appendUnique(state.messages, [action.message])),
         failed: state.failed.filter((f) => f.id !== action.failedId),
       };
   }

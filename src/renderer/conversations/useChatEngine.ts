@@ -60,11 +60,13 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
   }, []);
   const reload = useCallback(async (t: string) => {
     const gen = generation.current;
+    dispatch({ type: 'loadStarted' });
     try {
       const list = await adapterRef.current.load(t);
       if (gen === generation.current) dispatch({ type: 'loaded', messages: list });
     } catch {
       // the next reconnect, focus or event brings the list up to date
+      if (gen === generation.current) dispatch({ type: 'loadFailed' });
     }
   }, []);
 
