@@ -1,0 +1,20 @@
+import { resolve } from 'node:path';
+
+export type BenchOptions = {
+  /** Small sizes and short phases: shows that a benchmark works, says little about speed. */
+  quick: boolean;
+  /** Runs the servers under test with --cpu-prof; the profiles land in bench/results/profiles. */
+  profile: boolean;
+  /** Fan-out user counts to run instead of the usual ones (`--n=500,1000`). */
+  sizes?: number[];
+};
+
+/**
+ * Node flags for a server under test: CPU profiles written when it exits, when asked for. One folder
+ * per run, as each thread (the loader's too) writes its own file.
+ */
+export function serverNodeArgs(options: BenchOptions, name: string): string[] {
+  return options.profile
+    ? ['--cpu-prof', `--cpu-prof-dir=${resolve('bench/results/profiles', `${name}-${Date.now()}`)}`]
+    : [];
+}

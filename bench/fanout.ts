@@ -1,0 +1,229 @@
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import { startChild } from './childServer';
+import {
+  runFixedRate,
+  runSaturation,
+  openSockets,
+  type FanoutTarget,
+  type LoadPlan,
+  type PhaseResult,
+} from './fanout/fanoutLoad';
+import { DeliveryTracker } from './fanout/deliveryTracker';
+import { friendEdges, planChannels, type Shape } from './fanout/topology';
+import { createJsonClient, type JsonClient } from './httpJson';
+import { startKorviService, removeDataDir, type KorviService } from './korviService';
+import { befriend, createGroup, createUsers, inBatches, type BenchUser } from './korviUsers';
+import { summarize } from './percentiles';
+import type { Report, Row } from './report';
+import { serverNodeArgs, type BenchOptions } from './benchOptions';
+
+type Frames = Record<Shape, Record<string, unknown>>;
+
+async function prepareUsers(http: JsonClient, service: KorviService, n: number) {
+  const users = await createUsers(http, service.url, service.dataDir, n, 'f');
+  await inBatches(friendEdges(n), 16, ([a, b]) => befriend(http, service.url, users[a]!, users[b]!));
+  const groups = await inBatches(planChannels(n, 'groups'), 8, (c, i) =>
+    createGroup(
+      http,
+      service.url,
+      users[c.members[0]!]!,
+      c.members.slice(1).map((m) => users[m]!),
+      `bench ${i}`,
+    ),
+  );
+  return { users, groups };
+}
+
+function serviceTarget(
+  http: JsonClient,
+  service: KorviService,
+  users: BenchUser[],
+  groups: string[],
+  shape: Shape,
+): FanoutTarget {
+  const channels = planChannels(users.length, shape);
+  const wsBase = service.url.replace(/^http/, 'ws');
+  return {
+    name: 'korvi',
+    socketUrl: (u) => `${wsBase}/ws?token=${users[u]!.token}`,
+    send: async (sender, channel, content) => {
+      const body = { content, reply_to_id: null, attachments: [], kind: 'text' };
+      const token = users[sender]!.token;
+      if (shape === 'groups') {
+        return (
+          await http.call(
+            'POST',
+            `${service.url}/api/v1/conversations/${groups[channel]}/messages`,
+            body,
+            token,
+          )
+        ).status;
+      }
+      const peer = channels[channel]!.members.find((m) => m !== sender)!;
+      return (
+        await http.call(
+          'POST',
+          `${service.url}/api/v1/messages`,
+          { ...body, recipient_id: users[peer]!.id },
+          token,
+        )
+      ).status;
+    },
+  };
+}
+
+function baselineTarget(
+  http: JsonClient,
+  url: string,
+  users: BenchUser[],
+  shape: Shape,
+  frames: Frames,
+): FanoutTarget {
+  const channels = planChannels(users.length, shape);
+  const template = frames[shape] as { message: Record<string, unknown> };
+  const idLength = String(template.message.id ?? '').length;
+  return {
+    name: 'bare ws',
+    socketUrl: (u) => `${url.replace(/^http/, 'ws')}/?id=${users[u]!.id}`,
+    send: async (sender, channel, content) => {
+      const message = {
+        ...template.message,
+        id: randomBytes(idLength).toString('hex').slice(0, idLength),
+        content,
+      };
+      const frame = JSON.stringify({ ...template, message });
+      const recipients = channels[channel]!.members.map((m) => users[m]!.id);
+      return (await http.call('POST', `${url}/send`, { recipients, frame })).status;
+    },
+  };
+}
+
+/** One real "message" event of each shape, so the baseline sends frames of the same form and size. */
+async function captureFrames(target: (shape: Shape) => FanoutTarget, users: number): Promise<Frames> {
+  const frames: Partial<Frames> = {};
+  for (const shape of ['pairs', 'groups'] as const) {
+    const t = target(shape);
+    const WebSocket = (await import('ws')).default;
+    const ws = new WebSocket(t.socketUrl(1));
+    const got = new Promise<Record<string, unknown>>((ok) =>
+      ws.on('message', (data) => {
+        const event = JSON.parse(data.toString()) as Record<string, unknown>;
+        if (event.type === 'message') ok(event);
+      }),
+    );
+    await new Promise((ok) => ws.once('open', ok));
+    await t.send(0, 0, `b${'0'.repeat(9)}.0`);
+    frames[shape] = await got;
+    ws.close();
+  }
+  if (users < 2) throw new Error('the fan-out needs at least two users');
+  return frames as Frames;
+}
+
+async function measure(
+  target: FanoutTarget,
+  plan: LoadPlan,
+): Promise<{ fixed: PhaseResult; saturated: PhaseResult }> {
+  let tracker = new DeliveryTracker();
+  const sockets = await openSockets(target, plan.users, () => tracker);
+  try {
+    const fixed = await runFixedRate(target, plan, tracker);
+    tracker = new DeliveryTracker();
+    const saturated = await runSaturation(target, plan, tracker);
+    return { fixed, saturated };
+  } finally {
+    await sockets.close();
+  }
+}
+
+function rowsFor(
+  label: string,
+  ours: { fixed: PhaseResult; saturated: PhaseResult },
+  base: { fixed: PhaseResult; saturated: PhaseResult },
+): Row[] {
+  const o = summarize(ours.fixed.latencies);
+  const b = summarize(base.fixed.latencies);
+  return [
+    { case: label, metric: 'delay p50', unit: 'ms', ours: o.p50, baseline: b.p50 },
+    { case: label, metric: 'delay p99', unit: 'ms', ours: o.p99, baseline: b.p99 },
+    { case: label, metric: 'delay max', unit: 'ms', ours: o.max, baseline: b.max },
+    {
+      case: label,
+      metric: 'fixed-rate msg/s',
+      unit: '/s',
+      ours: ours.fixed.completed / ours.fixed.seconds,
+      baseline: base.fixed.completed / base.fixed.seconds,
+    },
+    {
+      case: label,
+      metric: 'sustained msg/s',
+      unit: '/s',
+      ours: ours.saturated.completed / ours.saturated.seconds,
+      baseline: base.saturated.completed / base.saturated.seconds,
+    },
+  ];
+}
+
+export async function fanoutBenchmark(options: BenchOptions): Promise<Report> {
+  const sizes = options.sizes ?? (options.quick ? [20] : [100, 500, 1000]);
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const http = createJsonClient(128);
+  for (const n of sizes) {
+    const service = await startKorviService({ nodeArgs: serverNodeArgs(options, `fanout-${n}`) });
+    const baseline = await startChild(
+      resolve('bench/baselines/wsBroadcastServer.ts'),
+      {},
+      /listening on (\S+)/,
+    );
+    try {
+      const started = Date.now();
+      const { users, groups } = await prepareUsers(http, service, n);
+      notes.push(
+        `N=${n}: ${n} users registered, verified and befriended in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      );
+      const frames = await captureFrames((shape) => serviceTarget(http, service, users, groups, shape), n);
+      for (const shape of ['pairs', 'groups'] as const) {
+        const plan: LoadPlan = {
+          users: n,
+          channels: planChannels(n, shape),
+          intervalMs: options.quick ? 500 : 2000,
+          warmupMs: options.quick ? 500 : 2000,
+          measureMs: options.quick ? 2000 : 10_000,
+          concurrency: 32,
+        };
+        const ours = await measure(serviceTarget(http, service, users, groups, shape), plan);
+        const base = await measure(baselineTarget(http, baseline.url, users, shape, frames), plan);
+        const label = `N=${n} ${shape}`;
+        rows.push(...rowsFor(label, ours, base));
+        for (const [who, r] of [
+          ['korvi', ours],
+          ['baseline', base],
+        ] as const) {
+          const failed = r.fixed.failedSends + r.saturated.failedSends;
+          const lost = r.fixed.lost + r.saturated.lost;
+          if (failed || lost)
+            notes.push(
+              `${label} ${who}: ${failed} sends failed, ${lost} messages not delivered to every recipient`,
+            );
+        }
+      }
+    } finally {
+      await service.stop('SIGINT');
+      await baseline.stop();
+      removeDataDir(service.dataDir);
+    }
+  }
+  http.close();
+  notes.push(
+    'delay: from the send request to the "message" event at each recipient, at one message per user every 2 s (quick: 0.5 s)',
+  );
+  notes.push(
+    'sustained: 32 sends in flight, each followed by the next; a message counts once every recipient has it',
+  );
+  notes.push(
+    'baseline: a bare ws server that gets the same frame by one plain HTTP POST and writes it to the same sockets',
+  );
+  return { benchmark: 'fanout', baselineName: 'bare ws', rows, notes };
+}
