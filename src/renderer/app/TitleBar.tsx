@@ -20,15 +20,20 @@ export function TitleBar({ version, updateState }: TitleBarProps) {
       </div>
       <div className="title-bar__controls">
         <UpdateButton state={updateState} />
-        <CtrlBtn label="Свернуть" onClick={shell.minimize}>
-          <MinimizeIcon size={11} />
-        </CtrlBtn>
-        <CtrlBtn label="Развернуть" onClick={shell.maximize}>
-          <MaximizeIcon size={10} />
-        </CtrlBtn>
-        <CtrlBtn label="Закрыть" danger onClick={shell.close}>
-          <CloseIcon size={11} />
-        </CtrlBtn>
+        {/* In a plain browser there is no window of ours to minimise or close. */}
+        {shell.present && (
+          <>
+            <CtrlBtn label="Свернуть" onClick={shell.minimize}>
+              <MinimizeIcon size={11} />
+            </CtrlBtn>
+            <CtrlBtn label="Развернуть" onClick={shell.maximize}>
+              <MaximizeIcon size={10} />
+            </CtrlBtn>
+            <CtrlBtn label="Закрыть" danger onClick={shell.close}>
+              <CloseIcon size={11} />
+            </CtrlBtn>
+          </>
+        )}
       </div>
     </header>
   );
