@@ -36,6 +36,27 @@ describe('content security policy', () => {
     expect(d['script-src']).toContain("'unsafe-inline'");
   });
 
+  it.each([
+    ['a path', 'https://korvi.example/chat', ['https://korvi.example', 'wss://korvi.example']],
+    ['a port and a path', 'http://10.0.0.5:8080/k/v1', ['http://10.0.0.5:8080', 'ws://10.0.0.5:8080']],
+  ])('allows the whole service origin for a base URL with %s', (_case, apiBaseUrl, sources) => {
+    const d = directives(
+      buildContentSecurityPolicy({
+        apiBaseUrl,
+        extraConnect: ['wss://media.korvi.example/rtc'],
+        devServerUrl: 'http://127.0.0.1:5173/ui/',
+      }),
+    );
+    expect(d['connect-src']).toEqual([
+      "'self'",
+      ...sources,
+      'wss://media.korvi.example',
+      'https://media.korvi.example',
+      'http://127.0.0.1:5173',
+      'ws://127.0.0.1:5173',
+    ]);
+  });
+
   it('replaces any policy header of the dev server responses', () => {
     let listener: Parameters<Parameters<typeof installPolicyHeader>[0]['webRequest']['onHeadersReceived']>[1];
     let filter: { urls: string[] } | undefined;

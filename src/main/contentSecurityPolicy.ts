@@ -12,9 +12,13 @@ type PolicyInput = {
   devServerUrl?: string;
 };
 
+// A source with a path matches that one path only, so a base URL such as https://host/korvi would
+// block every request below it; the policy names the origin.
 function withTwin(url: string): string[] {
-  if (/^wss?:/i.test(url)) return [url, url.replace(/^ws(s?):/i, 'http$1:')];
-  return [url, toWebSocketBaseUrl(url)];
+  const { protocol, host } = new URL(url);
+  const origin = `${protocol}//${host}`;
+  if (/^wss?:/i.test(origin)) return [origin, origin.replace(/^ws(s?):/i, 'http$1:')];
+  return [origin, toWebSocketBaseUrl(origin)];
 }
 
 export function buildContentSecurityPolicy({

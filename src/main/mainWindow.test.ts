@@ -121,6 +121,18 @@ describe('main window', () => {
     expect(deps.registry.all()).toEqual([]);
   });
 
+  it('closes for real once the operating system ends the session', () => {
+    const { createWindow, deps } = setup();
+    const main = createWindow(false);
+    const window = main.window as FakeWindow;
+    main.reveal();
+    window.emit('session-end');
+    expect(deps.state.isQuitting).toBe(true);
+    window.close();
+    expect(window.isDestroyed()).toBe(true);
+    expect(window.hide).not.toHaveBeenCalled();
+  });
+
   it('cancels the fallback when the window really closes before revealing', () => {
     const { createWindow, deps } = setup();
     const main = createWindow(false);

@@ -73,6 +73,10 @@ export function createWindowFactory(deps: MainWindowDeps): (startHidden: boolean
       event.preventDefault();
       window.hide();
     });
+    // Windows ends the session without a quit event; the window must then close, not hide.
+    window.on('session-end', () => {
+      deps.state.isQuitting = true;
+    });
     window.on('focus', () => window.flashFrame(false));
     window.on('closed', () => {
       if (revealFallback !== undefined) deps.clock.clearTimeout(revealFallback);

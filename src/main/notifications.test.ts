@@ -4,16 +4,19 @@ import { createNotifier, type NotificationLike } from './notifications';
 import { FakeWindow } from './testFakes';
 import { createWindowRegistry } from './windowRegistry';
 
-function setup(supported = true) {
+type Failure = { create?: () => never; show?: () => never };
+
+function setup(supported = true, failure: Failure = {}) {
   const created: Array<{ options: unknown; click(): void; shown: boolean }> = [];
   const factory = {
     isSupported: () => supported,
     create: (options: unknown): NotificationLike => {
+      failure.create?.();
       const listeners = new Map<string, () => void>();
       const record = { options, click: () => listeners.get('click')?.(), shown: false };
       created.push(record);
       return {
-        show: () => void (record.shown = true),
+        show: failure.show ?? (() => void (record.shown = true)),
         on: (event: string, listener: () => void) => void listeners.set(event, listener),
       };
     },
@@ -65,6 +68,30 @@ describe('notify', () => {
     created[0]!.click();
     expect(window.show).not.toHaveBeenCalled();
     expect(window.webContents.send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'building',
+      {
+        create: () => {
+          throw new Error('toast XML rejected');
+        },
+      },
+    ],
+    [
+      'showing',
+      {
+        show: () => {
+          throw new Error('no notification server');
+        },
+      },
+    ],
+  ])('completes quietly and flashes nothing when %s the notification fails', (_case, failure) => {
+    const { notifier } = setup(true, failure);
+    const window = new FakeWindow();
+    expect(() => notifier.notify(window, { title: 't', body: '' })).not.toThrow();
+    expect(window.flashFrame).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -30,21 +30,31 @@ export function createNotifier(
   // until it is clicked or dismissed.
   const shown = new Set<NotificationLike>();
 
+  function present(window: NotifyWindow | undefined, { title, body, target }: NotifyRequest): void {
+    const notification = notifications.create({ title: title || 'KORVI', body: body || '', silent: true });
+    notification.on('close', () => shown.delete(notification));
+    notification.on('click', () => {
+      shown.delete(notification);
+      if (!window || window.isDestroyed()) return;
+      if (window.isMinimized()) window.restore();
+      window.show();
+      window.focus();
+      if (target) sendTo(window, 'notify:click', target);
+    });
+    notification.show();
+    // Kept only once shown: a notification the platform refused would never be clicked or closed.
+    shown.add(notification);
+  }
+
   return {
-    notify(window, { title, body, target }) {
+    notify(window, request) {
       if (!notifications.isSupported()) return;
-      const notification = notifications.create({ title: title || 'KORVI', body: body || '', silent: true });
-      shown.add(notification);
-      notification.on('close', () => shown.delete(notification));
-      notification.on('click', () => {
-        shown.delete(notification);
-        if (!window || window.isDestroyed()) return;
-        if (window.isMinimized()) window.restore();
-        window.show();
-        window.focus();
-        if (target) sendTo(window, 'notify:click', target);
-      });
-      notification.show();
+      try {
+        present(window, request);
+      } catch {
+        // the request has no failure answer: a notification the platform refuses is simply not shown
+        return;
+      }
       if (window && !window.isDestroyed() && !window.isFocused()) window.flashFrame(true);
     },
   };

@@ -34,4 +34,6 @@ export type ShellWindow = {
   on(event: 'close', listener: (event: PreventableEvent) => void): void;
   on(event: 'focus', listener: () => void): void;
   on(event: 'closed', listener: () => void): void;
+  /** Windows only: the user's session is ending (shutdown, restart, log-off). */
+  on(event: 'session-end', listener: () => void): void;
 };
