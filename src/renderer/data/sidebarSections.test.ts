@@ -40,12 +40,19 @@ describe('friendSections', () => {
 
   it.each([
     ['bo', ['bob']],
-    ['  BO ', ['bob']],
-    ['o', ['bob', 'carol']],
+    ['BO', ['bob']],
+    ['o', ['bob', 'carol', 'carol ann']],
+    ['carol ', ['carol ann']],
+    [' ann', ['carol ann']],
     ['zzz', []],
-    ['   ', ['alice', 'bob', 'carol']],
+    ['   ', ['alice', 'bob', 'carol', 'carol ann']],
   ])('search %j keeps %j', (search, expected) => {
-    const people = [friend('1', true, 'alice'), friend('2', false, 'Bob'), friend('3', true, 'carol')];
+    const people = [
+      friend('1', true, 'alice'),
+      friend('2', false, 'Bob'),
+      friend('3', true, 'carol'),
+      friend('4', true, 'Carol Ann'),
+    ];
     const s = friendSections(people, { order: [], pinned: [] }, search);
     const names = [...s.pinned, ...s.online, ...s.offline].map((f) => f.name.toLowerCase()).sort();
     expect(names).toEqual(expected);

@@ -18,10 +18,13 @@ export function isSearchActive(search: string): boolean {
   return search.trim() !== '';
 }
 
-/** Friends whose name contains the search text, ignoring case; all of them without a search. */
+/**
+ * Friends whose name contains the search text, ignoring case; all of them without a search. Only
+ * the activity test trims: spaces typed around the text are part of what the name must contain.
+ */
 export function matchSearch<F extends Person>(friends: readonly F[], search: string): F[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return [...friends];
+  if (!isSearchActive(search)) return [...friends];
+  const needle = search.toLowerCase();
   return friends.filter((f) => f.name.toLowerCase().includes(needle));
 }
 

@@ -224,6 +224,25 @@ describe('automatic away', () => {
     expect(patches).toEqual([{ status: 'away' }, { status: 'online' }]);
   });
 
+  it('forgets an automatic away across a sign-out: the next hand-picked away stays', async () => {
+    const t = setup();
+    await flush();
+    await act(async () => {
+      t.shell.setIdle(true);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    t.rerender({ user: undefined, token: undefined });
+    await flush();
+    t.rerender({ user: { ...ALICE, id: 'u-bob', status: 'away' }, token: 'tok2' });
+    await flush();
+    await act(async () => {
+      t.shell.setIdle(false);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const patches = t.seen.filter((r) => r.method === 'PATCH').map((r) => JSON.parse(r.body as string));
+    expect(patches).toEqual([{ status: 'away' }]);
+  });
+
   it.each([
     ['dnd', undefined],
     ['away', undefined],

@@ -19,6 +19,12 @@ export function useAutoAway({ user, accessToken, updateUser }: Session): void {
     latest.current = { user, accessToken, updateUser };
   });
   const setAutomatically = useRef(false);
+  // The memory belongs to one session: after a sign-out the next user's hand-picked "away" must
+  // not be taken for ours when activity resumes.
+  const userId = user?.id;
+  useEffect(() => {
+    setAutomatically.current = false;
+  }, [userId]);
 
   const signedIn = Boolean(accessToken);
   useEffect(() => {
