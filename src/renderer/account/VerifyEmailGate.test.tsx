@@ -47,6 +47,7 @@ function Harness({ user }: { user: User }) {
         sign in
       </button>
       <span data-testid="who">{auth.user ? auth.user.username : 'nobody'}</span>
+      <input aria-label="field behind" />
       <VerifyEmailGate />
     </>
   );
@@ -171,6 +172,25 @@ describe('VerifyEmailGate', () => {
     expect(screen.getByTestId('who').textContent).toBe('nobody');
     expect(service.otherCalls).toEqual([]);
     expect(service.meCalls).toHaveLength(1);
+  });
+
+  it('keeps the keyboard focus to itself while it shows, and gives it back once it is gone', async () => {
+    fakeService();
+    await signInAs(unverified);
+    // The gate's backdrop, which holds the focus together with the panel on it.
+    const gate = screen.getByRole('dialog', { name: 'Подтвердите почту' }).parentElement!;
+    const behind = screen.getByLabelText('field behind');
+    expect(gate.contains(document.activeElement)).toBe(true);
+
+    act(() => behind.focus());
+    expect(gate.contains(document.activeElement)).toBe(true);
+    act(() => resendButton().focus());
+    expect(document.activeElement).toBe(resendButton());
+
+    fireEvent.click(screen.getByText('выйти из аккаунта'));
+    await flush();
+    act(() => behind.focus());
+    expect(document.activeElement).toBe(behind);
   });
 
   it('keeps Escape from the screen behind it', async () => {

@@ -27,7 +27,8 @@ export function VerifyEmailGate() {
 
   if (!blocked) return null;
   return (
-    <Backdrop level={LAYER.verifyGate} shade="dense">
+    // The frame behind keeps running: neither the pointer nor the keyboard may reach it.
+    <Backdrop level={LAYER.verifyGate} shade="dense" holdFocus>
       <section className="verify-gate" role="dialog" aria-modal="true" aria-label="Подтвердите почту">
         <div className="verify-gate__brand">
           <BrandMark fontSize={16} squareSize={8} letterSpacing={5} />

@@ -1,10 +1,10 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { LAYER, useLayer } from '../ui';
 import { useOverlayVisible } from './useOverlayVisible';
 import { useWsStatus } from './wsHooks';
 import './ConnectionOverlay.css';
 
-// The overlay takes the focus and keeps every key to itself, so nothing beneath it (a composer,
+// The overlay holds the focus and keeps every key to itself, so nothing beneath it (a composer,
 // a dialog's Escape) reacts while the connection is lost.
 function swallow(event: KeyboardEvent): void {
   event.preventDefault();
@@ -15,11 +15,7 @@ function swallow(event: KeyboardEvent): void {
 export function ConnectionOverlay() {
   const visible = useOverlayVisible(useWsStatus());
   const root = useRef<HTMLDivElement>(null);
-  useLayer({ level: LAYER.connectionOverlay, active: visible });
-
-  useEffect(() => {
-    if (visible) root.current?.focus();
-  }, [visible]);
+  useLayer({ level: LAYER.connectionOverlay, active: visible, holdFocus: root });
 
   if (!visible) return null;
   return (

@@ -39,7 +39,7 @@ export function UpdateProgressModal({ state, onDownloaded }: UpdateProgressModal
   const downloaded = state.status === 'downloaded';
 
   return (
-    <Dialog aria-label="ОБНОВЛЕНИЕ" width={420}>
+    <Dialog aria-label="ОБНОВЛЕНИЕ" width={420} holdFocus>
       <div className="update-progress__head">
         <span className="update-progress__dot" />
         ОБНОВЛЕНИЕ

@@ -15,6 +15,8 @@ export type BackdropProps = {
   level?: number;
   /** "dim" is the usual translucent shade; "dense" is near-black (92 %) for full-window blockers. */
   shade?: 'dim' | 'dense';
+  /** Keeps the keyboard focus inside while this is the topmost layer, for what must block the UI. */
+  holdFocus?: boolean;
   className?: string;
   'data-testid'?: string;
 };
@@ -28,10 +30,12 @@ export function Backdrop({
   onClose,
   level = LAYER.dialog,
   shade = 'dim',
+  holdFocus = false,
   className,
   'data-testid': testId,
 }: BackdropProps) {
-  useLayer({ level, onEscape: onClose });
+  const root = useRef<HTMLDivElement>(null);
+  useLayer({ level, onEscape: onClose, holdFocus: holdFocus ? root : undefined });
   // A press that starts inside the card and is released over the backdrop (selecting text, say)
   // must not close: only a press that also began on the backdrop counts as a click on it.
   const pressedOnBackdrop = useRef(false);
@@ -48,8 +52,10 @@ export function Backdrop({
   const style: CSSProperties = { zIndex: level };
   return createPortal(
     <div
+      ref={root}
       className={['korvi-backdrop', `korvi-backdrop--${shade}`, className].filter(Boolean).join(' ')}
       style={style}
+      tabIndex={holdFocus ? -1 : undefined}
       onMouseDown={onMouseDown}
       onClick={onClick}
       data-testid={testId}

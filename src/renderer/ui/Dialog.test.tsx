@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Dialog } from './Dialog';
 import { LAYER } from './tokens';
@@ -88,5 +88,48 @@ describe('Dialog', () => {
 
     expect(below).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog', { name: 'ОБНОВЛЕНИЕ' })).toBeTruthy();
+  });
+
+  it('holds the focus only while it is the topmost layer, so two blockers never fight over it', () => {
+    function Blockers() {
+      const [gate, setGate] = useState(false);
+      return (
+        <>
+          <input aria-label="поле позади" />
+          <button onClick={() => setGate((g) => !g)}>шлюз</button>
+          <Dialog title="ОБНОВЛЕНИЕ" holdFocus>
+            <button>внутри обновления</button>
+          </Dialog>
+          {gate && <Dialog title="ШЛЮЗ" level={LAYER.verifyGate} holdFocus />}
+        </>
+      );
+    }
+    render(<Blockers />);
+    const update = backdropOf(screen.getByRole('dialog', { name: 'ОБНОВЛЕНИЕ' }));
+    const behind = screen.getByLabelText('поле позади');
+    expect(update.contains(document.activeElement)).toBe(true);
+
+    act(() => behind.focus());
+    expect(update.contains(document.activeElement)).toBe(true);
+    act(() => screen.getByText('внутри обновления').focus());
+    expect(document.activeElement).toBe(screen.getByText('внутри обновления'));
+
+    fireEvent.click(screen.getByText('шлюз'));
+    const gate = backdropOf(screen.getByRole('dialog', { name: 'ШЛЮЗ' }));
+    expect(gate.contains(document.activeElement)).toBe(true);
+    act(() => screen.getByText('внутри обновления').focus());
+    expect(gate.contains(document.activeElement)).toBe(true);
+  });
+
+  it('leaves the focus alone without holdFocus', () => {
+    render(
+      <>
+        <input aria-label="поле позади" />
+        <Dialog title="ОКНО" onClose={() => undefined} />
+      </>,
+    );
+    const behind = screen.getByLabelText('поле позади');
+    act(() => behind.focus());
+    expect(document.activeElement).toBe(behind);
   });
 });

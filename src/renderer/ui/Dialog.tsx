@@ -13,6 +13,8 @@ export type DialogProps = {
   width?: number;
   /** Stacking level from `LAYER` (default: `LAYER.dialog`). */
   level?: number;
+  /** Keeps the keyboard focus inside while it is the topmost layer, for dialogs that block the UI. */
+  holdFocus?: boolean;
   /** Accessible name when there is no visible title. */
   'aria-label'?: string;
   className?: string;
@@ -26,12 +28,13 @@ export function Dialog({
   title,
   width = 420,
   level = LAYER.dialog,
+  holdFocus,
   'aria-label': ariaLabel,
   className,
   'data-testid': testId,
 }: DialogProps) {
   return (
-    <Backdrop onClose={onClose} level={level} data-testid={testId}>
+    <Backdrop onClose={onClose} level={level} holdFocus={holdFocus} data-testid={testId}>
       <div
         role="dialog"
         aria-modal="true"
