@@ -57,7 +57,19 @@ export class EngineModel {
   }
 
   async init(): Promise<void> {
-    this.state = chatMessagesReducer(this.state, { type: 'loaded', messages: await this.port.load() });
+    await this.reload();
+  }
+
+  /** A load as the engine does it: what arrives live meanwhile survives the older answer. */
+  private async reload(): Promise<void> {
+    this.state = chatMessagesReducer(this.state, { type: 'loadStarted' });
+    try {
+      const messages = await this.port.load();
+      this.state = chatMessagesReducer(this.state, { type: 'loaded', messages });
+    } catch (error) {
+      this.state = chatMessagesReducer(this.state, { type: 'loadFailed' });
+      throw error;
+    }
   }
 
   async send(content: string): Promise<void> {
@@ -83,7 +95,7 @@ export class EngineModel {
     this.reconnects = this.reconnects.then(async () => {
       await this.retryFailed();
       try {
-        this.state = chatMessagesReducer(this.state, { type: 'loaded', messages: await this.port.load() });
+        await this.reload();
       } catch {}
     });
     return this.reconnects;
