@@ -17,7 +17,13 @@ const deps: AppDataDeps = {
   firstEpoch: { skipped: true },
 };
 
-function Harness({ onSlot }: { onSlot?: (slot: ConversationSlot) => void }) {
+function Harness({
+  onSlot,
+  friendsOnly,
+}: {
+  onSlot?: (slot: ConversationSlot) => void;
+  friendsOnly?: boolean;
+}) {
   const { user, accessToken, updateUser, signOut } = useAuth();
   const [channel] = useState(fakeChannel);
   const [friendId, setFriendId] = useState<string | undefined>(undefined);
@@ -49,6 +55,7 @@ function Harness({ onSlot }: { onSlot?: (slot: ConversationSlot) => void }) {
       goLogin={signOut}
       renderConversation={(slot) => {
         onSlot?.(slot);
+        if (friendsOnly && slot.kind !== 'friend') return null;
         return (
           <div data-testid="chat">{slot.kind === 'friend' ? slot.friend.name : slot.conversation.id}</div>
         );
@@ -60,10 +67,11 @@ function Harness({ onSlot }: { onSlot?: (slot: ConversationSlot) => void }) {
 async function show(
   service: Parameters<typeof fakeService>[0] = {},
   onSlot?: (slot: ConversationSlot) => void,
+  friendsOnly = false,
 ) {
   const svc = fakeService(service);
   fakeShell();
-  render(withSession(<Harness onSlot={onSlot} />));
+  render(withSession(<Harness onSlot={onSlot} friendsOnly={friendsOnly} />));
   await flush();
   return svc;
 }
@@ -263,5 +271,12 @@ describe('conversation area', () => {
     expect(screen.getByTestId('chat').textContent).toBe('g1');
     act(() => slots.at(-1)!.onClose());
     expect(screen.getByText('ВЫБЕРИТЕ ГРУППУ')).toBeTruthy();
+  });
+
+  it('keeps the empty state for a selection whose chat screen gives nothing', async () => {
+    await show({}, undefined, true);
+    fireEvent.click(screen.getByTestId('saved-row'));
+    expect(screen.queryByTestId('chat')).toBeNull();
+    expect(screen.getByText('ВЫБЕРИТЕ ДРУГА')).toBeTruthy();
   });
 });

@@ -51,7 +51,7 @@ export type MainLayoutProps = {
   deselectFriend: () => void;
   goSettings: () => void;
   goLogin: () => void;
-  /** The chat screen of the selection; without it the area shows the empty state. */
+  /** The chat screen of the selection; when it gives nothing the area shows the empty state. */
   renderConversation?: (slot: ConversationSlot) => ReactNode;
   /** Call or join panel above the chat, when a call concerns the selection. */
   renderCallArea?: (slot: ConversationSlot) => ReactNode;
@@ -147,6 +147,8 @@ export function MainLayout(props: MainLayoutProps) {
     : selectedFriend
       ? { kind: 'friend', friend: selectedFriend, onClose: props.deselectFriend }
       : undefined;
+  // A selection whose chat screen is not there (yet) leaves the empty state, not a blank area.
+  const chat = slot && props.renderConversation?.(slot);
 
   const friendsDot = view === 'groups' && data.friendsWithPresence.some((f) => (data.unread[f.id] ?? 0) > 0);
   const groupsDot = view === 'friends' && data.groups.some((g) => (data.groupUnread[g.id] ?? 0) > 0);
@@ -218,8 +220,8 @@ export function MainLayout(props: MainLayoutProps) {
 
       <section className="conversation-area">
         {slot && props.renderCallArea?.(slot)}
-        {slot && props.renderConversation ? (
-          <div className="conversation-area__chat">{props.renderConversation(slot)}</div>
+        {chat !== null && chat !== undefined ? (
+          <div className="conversation-area__chat">{chat}</div>
         ) : (
           <EmptyConversation view={view} />
         )}
