@@ -1,70 +1,79 @@
-// A page that mounts the conversation's message list with synthetic rows, for the benchmark to time
-// opening a conversation and typing beside it. Query: ?n=<messages>&virtual=0|1
-import { memo, useState } from 'react';
+// The real chat screen, inside the real session and realtime providers, over a conversation of
+// synthetic messages; the benchmark times opening it and typing into its composer.
+// Query: ?n=<messages>&virtual=0|1
+// First: the client modules read the shell's service address as they load.
+import { bench, messages, virtual } from './benchService';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Message } from '../../src/renderer/api';
-import { MessageList } from '../../src/renderer/conversations/MessageList';
-import type { MessageActions } from '../../src/renderer/conversations/chatTypes';
+import { AuthProvider, useAuth } from '../../src/renderer/account';
+import { WsProvider } from '../../src/renderer/api';
+import type { RealtimeChannelOptions } from '../../src/renderer/api/realtimeChannel';
+import { ChatScreen } from '../../src/renderer/conversations';
 import '../../src/renderer/ui/global.css';
-import { syntheticMessages } from './syntheticMessages';
+import { BenchSocket } from './BenchSocket';
+import { BENCH_FRIEND } from './benchPage';
 
-const params = new URLSearchParams(location.search);
-const n = Number(params.get('n') ?? 100);
-const virtual = params.get('virtual') !== '0';
-const messages = syntheticMessages(n);
-
-const noop = () => undefined;
-const actions: MessageActions = {
-  react: noop,
-  startReply: noop,
-  setEditingId: noop,
-  saveEdit: noop,
-  deleteMsg: noop,
-  openPicker: noop,
-  setPicker: noop,
-  startSelect: noop,
-  toggleSelect: noop,
-  setViewingImage: noop,
+const socketOptions: RealtimeChannelOptions = {
+  url: () => 'ws://korvi.bench.invalid/ws',
+  WebSocket: BenchSocket,
+  network: () => () => undefined,
 };
-const author = (m: Message) =>
-  m.sender_id === 'me' ? { id: 'me', name: 'Я' } : { id: 'friend', name: 'Друг' };
-const replyName = () => 'Друг';
+const friends = [BENCH_FRIEND];
+const noop = () => undefined;
+/** Frames without a change to the document after which the list counts as settled. */
+const QUIET_FRAMES = 30;
 
-// The draft lives in the text field's own component, as on the chat screen, so a keystroke re-renders
-// only it; the figure shows whether the list above stays out of the way.
-const DraftField = memo(function DraftField() {
-  const [draft, setDraft] = useState('');
-  return (
-    <textarea id="draft" value={draft} onChange={(e) => setDraft(e.target.value)} style={{ height: 60 }} />
-  );
-});
+/** Reports the end of the first painted frame that holds the last message, then waits for quiet. */
+function watchOpening(startedAt: number): void {
+  const lastRow = `[data-row-id="${messages[messages.length - 1]!.id}"]`;
+  const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then));
+  const opening = new MutationObserver(() => {
+    if (!document.querySelector(lastRow)) return;
+    opening.disconnect();
+    afterPaint(() => {
+      bench.openedMs = performance.now() - startedAt;
+      waitForQuiet();
+    });
+  });
+  opening.observe(document.body, { childList: true, subtree: true });
+}
 
-function Screen() {
+function waitForQuiet(): void {
+  let quiet = 0;
+  const changes = new MutationObserver(() => (quiet = 0));
+  changes.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+  const frame = () => {
+    if (++quiet < QUIET_FRAMES) return void requestAnimationFrame(frame);
+    changes.disconnect();
+    bench.settled = true;
+  };
+  requestAnimationFrame(frame);
+}
+
+function Conversation() {
+  const { user } = useAuth();
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    if (!user) return;
+    bench.open = () => {
+      watchOpening(performance.now());
+      setOpened(true);
+    };
+    bench.ready = true;
+  }, [user]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <MessageList
-          messages={messages}
-          myId="me"
-          resolveAuthor={author}
-          replyAuthorName={replyName}
-          actions={actions}
-          virtual={virtual}
-        />
-      </div>
-      <DraftField />
+    <div style={{ display: 'flex', height: '100vh' }}>
+      {opened && (
+        <ChatScreen friend={BENCH_FRIEND} friends={friends} onCall={noop} onClose={noop} virtual={virtual} />
+      )}
     </div>
   );
 }
 
-const w = window as unknown as { __openedAt?: number; __startedAt: number };
-const last = messages[messages.length - 1]!.id;
-w.__startedAt = performance.now();
-createRoot(document.getElementById('root')!).render(<Screen />);
-// Opened = the last message is in the document and a frame with it has been painted.
-const poll = () => {
-  if (document.querySelector(`[data-row-id="${last}"]`)) {
-    requestAnimationFrame(() => setTimeout(() => (w.__openedAt = performance.now() - w.__startedAt)));
-  } else requestAnimationFrame(poll);
-};
-poll();
+createRoot(document.getElementById('root')!).render(
+  <AuthProvider>
+    <WsProvider options={socketOptions}>
+      <Conversation />
+    </WsProvider>
+  </AuthProvider>,
+);

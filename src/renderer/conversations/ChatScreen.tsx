@@ -24,10 +24,19 @@ export type ChatScreenProps = {
   onClose: () => void;
   /** True while the call panel for this friend is shown above the chat. */
   hideHeader?: boolean;
+  /** False mounts every message row at once; for measuring the list against a plain render only. */
+  virtual?: boolean;
 };
 
 /** The one-to-one conversation with a friend. */
-export function ChatScreen({ friend, savedConvId, onCall, onClose, hideHeader = false }: ChatScreenProps) {
+export function ChatScreen({
+  friend,
+  savedConvId,
+  onCall,
+  onClose,
+  hideHeader = false,
+  virtual = true,
+}: ChatScreenProps) {
   const { user } = useAuth();
   const myId = user?.id ?? '';
   const adapter = useMemo(
@@ -102,6 +111,7 @@ export function ChatScreen({ friend, savedConvId, onCall, onClose, hideHeader = 
           selected={chat.selected}
           picker={chat.picker}
           actions={chat.actions}
+          virtual={virtual}
         />
         <ChatFooter
           chat={chat}
