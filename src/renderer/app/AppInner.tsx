@@ -20,9 +20,6 @@ import './AppInner.css';
  * The frame: title bar, then the screen that fits the session, then the dialogs that float over
  * every screen. It owns the navigation state and tells the shell when the UI is ready.
  */
-// Calls come with the call engine; until then the call button has nothing to start.
-const noCallYet = () => undefined;
-
 export function AppInner() {
   const { user, restoring, signOut } = useAuth();
   const [nav, dispatch] = useReducer(navReducer, INITIAL);
@@ -92,7 +89,6 @@ export function AppInner() {
                 friend={slot.friend}
                 friends={data.friendsWithPresence}
                 savedConvId={data.saved?.id}
-                onCall={noCallYet}
                 onClose={slot.onClose}
               />
             ) : null

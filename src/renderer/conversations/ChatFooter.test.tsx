@@ -110,6 +110,16 @@ describe('banner, reply bar and tray', () => {
     await waitFor(() => expect(screen.queryByText(/не отправлено/)).toBeNull());
   });
 
+  it('enables the send button only while there is something to send', () => {
+    render(<Harness />);
+    const sendButton = () => screen.getByRole('button', { name: 'отправить' }) as HTMLButtonElement;
+    expect(sendButton().disabled).toBe(true);
+    type('   ');
+    expect(sendButton().disabled).toBe(true);
+    type('hi');
+    expect(sendButton().disabled).toBe(false);
+  });
+
   it('shows the reply bar and closes it', () => {
     render(<Harness />);
     fireEvent.click(screen.getByText('reply'));
@@ -118,7 +128,7 @@ describe('banner, reply bar and tray', () => {
     expect(screen.queryByText(/Ответ пользователю/)).toBeNull();
   });
 
-  it('disables both button shapes while a file uploads, then sends an image alone', async () => {
+  it('keeps the send button disabled while a file uploads, then sends an image alone', async () => {
     const upload = deferred<unknown>();
     service.on('POST', '/api/v1/messages/attachment', () => upload.promise);
     service.on('POST', '/api/v1/messages', makeMessage('m'));
@@ -129,10 +139,8 @@ describe('banner, reply bar and tray', () => {
     });
     expect(pasted).toBe(false);
     expect(field().value).toBe('');
-    expect(
-      (screen.getByRole('button', { name: 'удерживайте, чтобы записать голосовое' }) as HTMLButtonElement)
-        .disabled,
-    ).toBe(true);
+    const sendButton = () => screen.getByRole('button', { name: 'отправить' }) as HTMLButtonElement;
+    expect(sendButton().disabled).toBe(true);
     type('text');
     expect((screen.getByRole('button', { name: 'отправить' }) as HTMLButtonElement).disabled).toBe(true);
     type('');

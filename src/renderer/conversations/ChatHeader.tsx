@@ -5,7 +5,7 @@ import { HeaderTools } from './HeaderTools';
 import type { Chat } from './chatTypes';
 import './chatScreen.css';
 
-type Props = { friend: Friend; typing: boolean; chat: Chat; onCall: () => void };
+type Props = { friend: Friend; typing: boolean; chat: Chat; onCall?: () => void };
 
 export function ChatHeader({ friend, typing, chat, onCall }: Props) {
   const statusClass = typing || friend.online ? 'cs-status cs-accent' : 'cs-status';
@@ -24,9 +24,11 @@ export function ChatHeader({ friend, typing, chat, onCall }: Props) {
         <span className={statusClass}>{typing ? 'печатает…' : friend.status}</span>
       </div>
       <HeaderTools chat={chat} />
-      <button type="button" className="cs-call" title="позвонить" aria-label="позвонить" onClick={onCall}>
-        <PhoneIcon size={17} />
-      </button>
+      {onCall && (
+        <button type="button" className="cs-call" title="позвонить" aria-label="позвонить" onClick={onCall}>
+          <PhoneIcon size={17} />
+        </button>
+      )}
     </div>
   );
 }

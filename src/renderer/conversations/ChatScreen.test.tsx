@@ -27,7 +27,7 @@ function SignedIn({ children }: { children: React.ReactNode }) {
   return user ? children : null;
 }
 
-function mount(onClose = vi.fn(), onCall = vi.fn()) {
+function mount(onClose = vi.fn(), onCall?: () => void) {
   render(
     <AuthProvider>
       <SignedIn>
@@ -47,13 +47,21 @@ beforeEach(() => {
 describe('ChatScreen', () => {
   it('shows the header, the empty view and the composer for a new conversation', async () => {
     service.on('GET', '/api/v1/messages/bob', []);
-    const { onCall } = mount();
+    const onCall = vi.fn();
+    mount(vi.fn(), onCall);
     expect(await screen.findByText('Это начало вашей переписки с Боб')).toBeTruthy();
     expect(screen.getByText('Напишите первое сообщение 👋')).toBeTruthy();
     expect(screen.getByText('в сети').className).toContain('cs-accent');
     expect(screen.getByPlaceholderText('Сообщение для Боб…')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'позвонить' }));
     expect(onCall).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no call button while there is no way to call', async () => {
+    service.on('GET', '/api/v1/messages/bob', []);
+    mount();
+    expect(await screen.findByText('Это начало вашей переписки с Боб')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'позвонить' })).toBeNull();
   });
 
   it('shows the loaded messages with own and friend authors, and names the reply bar', async () => {

@@ -19,7 +19,8 @@ export type ChatScreenProps = {
   /** The user's friends in the store's order, for forwarding. */
   friends: Friend[];
   savedConvId?: string;
-  onCall: () => void;
+  /** Starts a call with the friend; without it the header offers no call button. */
+  onCall?: () => void;
   /** Deselects the friend. */
   onClose: () => void;
   /** True while the call panel for this friend is shown above the chat. */

@@ -13,7 +13,7 @@ import type { Message } from '../api';
 import { EmojiPickerPopover } from './EmojiPickerPopover';
 import { MessageRow } from './MessageRow';
 import type { MessageActions, PickerState } from './chatTypes';
-import { shouldShowHeader } from './grouping';
+import { groupHeaders } from './grouping';
 import { RowLayout, estimateRowHeight } from './rowLayout';
 import './messageList.css';
 
@@ -58,7 +58,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   // The first visible row and its distance from the top, kept still while heights above it change.
   const anchor = useRef<{ id: string; delta: number } | undefined>(undefined);
 
-  const headers = useMemo(() => messages.map((m, i) => shouldShowHeader(m, messages[i - 1])), [messages]);
+  const headers = useMemo(() => groupHeaders(messages), [messages]);
   const layout = useMemo(() => {
     void version;
     return new RowLayout(

@@ -43,13 +43,36 @@ function row(message: Message, over: Partial<MessageRowProps> = {}) {
 
 describe('MessageRow toolbar', () => {
   it.each([
-    ['own', 'alice', ['реакция', 'ответить', 'редактировать', 'ещё'], ['Переслать', 'Удалить']],
-    ["the friend's", 'bob', ['реакция', 'ответить', 'ещё'], ['Переслать']],
-  ])('on %s messages', (_name, sender, tools, menu) => {
+    ['own', 'alice', ['реакция', 'ответить', 'редактировать', 'ещё']],
+    ["the friend's", 'bob', ['реакция', 'ответить']],
+  ])('on %s messages', (_name, sender, tools) => {
     row(makeMessage('1', { sender_id: sender }));
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(tools);
+  });
+
+  it('offers only "Удалить" in the menu until messages can be forwarded', () => {
+    row(makeMessage('1'));
     fireEvent.click(screen.getByRole('button', { name: 'ещё' }));
-    expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(menu);
+    expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['Удалить']);
+  });
+
+  it.each([
+    ['a press on another tool of the row', () => screen.getByRole('button', { name: 'ответить' })],
+    ['a press elsewhere on the page', () => document.body],
+  ])('closes the menu on %s', (_name, target) => {
+    row(makeMessage('1'));
+    fireEvent.click(screen.getByRole('button', { name: 'ещё' }));
+    fireEvent.pointerDown(target());
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('closes the menu with a second press on "ещё"', () => {
+    row(makeMessage('1'));
+    const more = screen.getByRole('button', { name: 'ещё' });
+    fireEvent.click(more);
+    fireEvent.pointerDown(more);
+    fireEvent.click(more);
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('deletes at once from the menu and closes it', () => {

@@ -140,7 +140,6 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           onReact={(anchor) => actions.openPicker(id, anchor)}
           onReply={() => actions.startReply(m)}
           onEdit={() => actions.setEditingId(id)}
-          onForward={() => actions.startSelect(id)}
           onDelete={() => actions.deleteMsg(id)}
         />
       )}

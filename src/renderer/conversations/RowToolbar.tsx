@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef } from 'react';
 import { EditIcon, MoreIcon, ReplyIcon, SmileIcon } from '../ui';
 import './messageRow.css';
 
@@ -6,13 +6,16 @@ function ToolbarBtn({
   label,
   onClick,
   children,
+  ref,
 }: {
   label: string;
   onClick: (el: Element) => void;
   children: ReactNode;
+  ref?: Ref<HTMLButtonElement>;
 }) {
   return (
     <button
+      ref={ref}
       type="button"
       className="mr-tool"
       title={label}
@@ -34,25 +37,18 @@ type Props = {
   onReact: (anchor: Element) => void;
   onReply: () => void;
   onEdit: () => void;
-  onForward: () => void;
   onDelete: () => void;
 };
 
-export function RowToolbar({
-  own,
-  menuOpen,
-  setMenuOpen,
-  onReact,
-  onReply,
-  onEdit,
-  onForward,
-  onDelete,
-}: Props) {
+export function RowToolbar({ own, menuOpen, setMenuOpen, onReact, onReply, onEdit, onDelete }: Props) {
   const menuRef = useRef<HTMLDivElement>(null);
+  const moreRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (!menuOpen) return;
+    // The "ещё" button toggles the menu itself; any other press, the row's own tools included, closes it.
     const onDown = (e: PointerEvent) => {
-      if (!menuRef.current?.contains(e.target as Node)) setMenuOpen(false);
+      const target = e.target as Node;
+      if (!menuRef.current?.contains(target) && !moreRef.current?.contains(target)) setMenuOpen(false);
     };
     document.addEventListener('pointerdown', onDown, true);
     return () => document.removeEventListener('pointerdown', onDown, true);
@@ -64,7 +60,7 @@ export function RowToolbar({
   };
 
   return (
-    <div className="mr-toolbar" ref={menuRef}>
+    <div className="mr-toolbar">
       <ToolbarBtn label="реакция" onClick={onReact}>
         <SmileIcon />
       </ToolbarBtn>
@@ -76,19 +72,18 @@ export function RowToolbar({
           <EditIcon />
         </ToolbarBtn>
       )}
-      <ToolbarBtn label="ещё" onClick={() => setMenuOpen(!menuOpen)}>
-        <MoreIcon />
-      </ToolbarBtn>
+      {/* Only own messages have a menu until forwarding, which every message would offer, has its
+          selection bar and dialog: selecting messages with nothing to do with them would mislead. */}
+      {own && (
+        <ToolbarBtn ref={moreRef} label="ещё" onClick={() => setMenuOpen(!menuOpen)}>
+          <MoreIcon />
+        </ToolbarBtn>
+      )}
       {menuOpen && (
-        <div className="mr-menu" role="menu" onClick={(e) => e.stopPropagation()}>
-          <button type="button" role="menuitem" onClick={choose(onForward)}>
-            Переслать
+        <div className="mr-menu" role="menu" ref={menuRef} onClick={(e) => e.stopPropagation()}>
+          <button type="button" role="menuitem" className="mr-menu-danger" onClick={choose(onDelete)}>
+            Удалить
           </button>
-          {own && (
-            <button type="button" role="menuitem" className="mr-menu-danger" onClick={choose(onDelete)}>
-              Удалить
-            </button>
-          )}
         </div>
       )}
     </div>

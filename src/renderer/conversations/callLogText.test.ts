@@ -21,6 +21,7 @@ describe('quoteLine', () => {
     ['exactly 70 characters stay whole', 'a'.repeat(70), 'a'.repeat(70)],
     ['71 characters are cut to 70 plus an ellipsis', 'a'.repeat(71), `${'a'.repeat(70)}…`],
     ['white space before the cut is dropped', `${'a'.repeat(68)}   tail`, `${'a'.repeat(68)}…`],
+    ['an emoji across the cut is not split', `${'a'.repeat(69)}😀b`, `${'a'.repeat(69)}…`],
   ])('%s', (_name, content, shown) => {
     expect(quoteLine(content)).toBe(shown);
   });

@@ -1,3 +1,4 @@
+import { cutToLimit } from './limitDraft';
 import { fmtDuration } from './timeLabels';
 
 export type CallLogText = { missed: boolean; lead: string; strong: string; tail: string };
@@ -22,5 +23,5 @@ export const QUOTE_MAX = 70;
 
 /** A quoted message on one line: long ones are cut and end with an ellipsis. */
 export function quoteLine(content: string): string {
-  return content.length > QUOTE_MAX ? `${content.slice(0, QUOTE_MAX).trimEnd()}…` : content;
+  return content.length > QUOTE_MAX ? `${cutToLimit(content, QUOTE_MAX).trimEnd()}…` : content;
 }

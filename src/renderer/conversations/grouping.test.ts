@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GROUP_GAP_MS, shouldShowHeader } from './grouping';
+import { GROUP_GAP_MS, groupHeaders, shouldShowHeader } from './grouping';
 
 const base = new Date(2025, 1, 3, 12, 0).getTime();
 const msg = (over: Partial<Parameters<typeof shouldShowHeader>[0]> & { at?: number } = {}) => ({
@@ -38,5 +38,43 @@ describe('shouldShowHeader', () => {
   it('starts a new group across local midnight even two minutes apart', () => {
     const before = new Date(2025, 1, 3, 23, 59).getTime();
     expect(shouldShowHeader(msg({ at: before + 2 * 60_000 }), msg({ at: before }))).toBe(true);
+  });
+});
+
+describe('groupHeaders', () => {
+  const at = (
+    day: number,
+    h: number,
+    min: number,
+    over: Partial<Parameters<typeof shouldShowHeader>[0]> = {},
+  ) => msg({ at: new Date(2025, 1, day, h, min).getTime(), ...over });
+  const table: [ReturnType<typeof msg>, boolean][] = [
+    [at(3, 9, 0), true],
+    [at(3, 9, 1), false],
+    [at(3, 9, 2, { sender_id: 'u2' }), true],
+    [at(3, 9, 3, { sender_id: 'u2', kind: 'call' }), false],
+    [at(3, 9, 4, { sender_id: 'u2' }), true],
+    [at(3, 9, 20, { sender_id: 'u2' }), true],
+    [at(3, 23, 58), true],
+    [at(4, 0, 1), true],
+    [at(4, 0, 2), false],
+    [msg({ created_at: 'not a time' }), true],
+    [at(4, 0, 3), true],
+    [at(4, 0, 4, { forwarded_from: { username: 'b' } }), true],
+    [at(3, 12, 0), true],
+    [at(3, 12, 1), false],
+  ];
+  const list = table.map(([m]) => m);
+
+  it('gives each message of a list the header its pair comparison gives', () => {
+    const pairwise = list.map((m, i) => shouldShowHeader(m, list[i - 1]));
+    expect(pairwise).toEqual(table.map(([, expected]) => expected));
+    expect(groupHeaders(list)).toEqual(pairwise);
+  });
+
+  it('answers the same for a later pass over the same messages', () => {
+    const first = groupHeaders(list);
+    expect(groupHeaders([...list])).toEqual(first);
+    expect(groupHeaders(list.slice(1))[0]).toBe(true);
   });
 });

@@ -6,12 +6,53 @@ export const GROUP_GAP_MS = 5 * 60 * 1000;
 
 type Groupable = Pick<Message, 'kind' | 'sender_id' | 'created_at' | 'reply_to' | 'forwarded_from'>;
 
+function startsGroup(m: Groupable, prev: Groupable, newDay: boolean, gapMs: number): boolean {
+  if (prev.kind === 'system' || prev.kind === 'call') return true;
+  if (newDay) return true;
+  if (m.sender_id !== prev.sender_id) return true;
+  if (gapMs > GROUP_GAP_MS) return true;
+  return Boolean(m.reply_to || m.forwarded_from);
+}
+
 /** Whether a message starts a new group (and so shows the author and the time). */
 export function shouldShowHeader(m: Groupable, prev: Groupable | undefined): boolean {
   if (!prev) return true;
-  if (prev.kind === 'system' || prev.kind === 'call') return true;
-  if (isNewDay(m.created_at, prev.created_at)) return true;
-  if (m.sender_id !== prev.sender_id) return true;
-  if (Date.parse(m.created_at) - Date.parse(prev.created_at) > GROUP_GAP_MS) return true;
-  return Boolean(m.reply_to || m.forwarded_from);
+  const gap = Date.parse(m.created_at) - Date.parse(prev.created_at);
+  return startsGroup(m, prev, isNewDay(m.created_at, prev.created_at), gap);
+}
+
+// Parsing the timestamps is the costly part of grouping a long conversation; a message object
+// never changes its time, so each is parsed once for as long as it lives.
+const parsedTimes = new WeakMap<object, number>();
+
+function timeOf(m: Groupable): number {
+  let t = parsedTimes.get(m);
+  if (t === undefined) {
+    t = Date.parse(m.created_at);
+    parsedTimes.set(m, t);
+  }
+  return t;
+}
+
+/** `shouldShowHeader` for every message of a list, each against the one before it. */
+export function groupHeaders(messages: readonly Groupable[]): boolean[] {
+  const headers = new Array<boolean>(messages.length);
+  // The local day of the previous message as [start, end); a new day is looked up only when a
+  // message falls outside it, so the calendar is consulted once per day rather than per message.
+  let dayStart = Number.NaN;
+  let dayEnd = Number.NaN;
+  let prevTime = Number.NaN;
+  messages.forEach((m, i) => {
+    const t = timeOf(m);
+    const newDay = !(t >= dayStart && t < dayEnd);
+    if (newDay) {
+      const d = new Date(t);
+      dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+    }
+    const prev = messages[i - 1];
+    headers[i] = !prev || startsGroup(m, prev, newDay, t - prevTime);
+    prevTime = t;
+  });
+  return headers;
 }

@@ -112,6 +112,8 @@ describe('inline markup', () => {
       [t('snake'), { type: 'italic', text: 'case' }, t('name')],
     ],
     ['strike-through', '~~gone~~', [{ type: 'strike', text: 'gone' }]],
+    ['bold across a carriage return', '**a\rb**', [{ type: 'bold', text: 'a\rb' }]],
+    ['a spoiler across a line separator', '||a\u2028b||', [{ type: 'spoiler', text: 'a\u2028b' }]],
     ['spoiler', '||secret words||', [{ type: 'spoiler', text: 'secret words' }]],
     [
       'a labelled link label is verbatim',

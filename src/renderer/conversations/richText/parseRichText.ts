@@ -24,9 +24,10 @@ const RULES: Rule[] = [
     pattern: /\[([^\]]+)\]\((https?:\/\/[^)\s]+)\)/g,
     make: (m) => ({ type: 'link', text: m[1] ?? '', href: m[2] ?? '' }),
   },
-  { pattern: /\*\*(.+?)\*\*/g, make: (m) => ({ type: 'bold', text: m[1] ?? '' }) },
-  { pattern: /~~(.+?)~~/g, make: (m) => ({ type: 'strike', text: m[1] ?? '' }) },
-  { pattern: /\|\|(.+?)\|\|/g, make: (m) => ({ type: 'spoiler', text: m[1] ?? '' }) },
+  // Any character at all between the markers: "." would stop at a carriage return or a line separator.
+  { pattern: /\*\*([^]+?)\*\*/g, make: (m) => ({ type: 'bold', text: m[1] ?? '' }) },
+  { pattern: /~~([^]+?)~~/g, make: (m) => ({ type: 'strike', text: m[1] ?? '' }) },
+  { pattern: /\|\|([^]+?)\|\|/g, make: (m) => ({ type: 'spoiler', text: m[1] ?? '' }) },
   {
     // The last character may not be trailing punctuation, and the host part needs two characters.
     pattern: /https?:\/\/\S+[^\s.,:;!?)\]}'"]/g,
