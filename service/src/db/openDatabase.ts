@@ -19,9 +19,12 @@ export function openDatabase(dataDir: string): Store {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
-  // FULL syncs the WAL on every commit, so an answered write survives a power loss too, not only a
-  // killed process; the service writes little enough for the cost not to matter.
-  db.pragma('synchronous = FULL');
+  // With WAL, NORMAL writes each commit to the log before the call returns and syncs the disk only at
+  // checkpoints. A killed or crashed process therefore loses no committed (and so no answered) write:
+  // the log is in the OS's hands and replayed at the next open. Only an OS crash or power loss can roll
+  // back the last commits before a checkpoint, and never corrupts the file. FULL would sync on every
+  // commit, about 0.45 ms of the single event loop per message.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -1,6 +1,6 @@
 import type { Context } from '../context';
 import { badRequest } from '../http/HttpError';
-import { toMessages, type Message, type MessageRow } from '../records/messages';
+import { MESSAGE_COLUMNS, messageRows, toMessages, type Message } from '../records/messages';
 import { findUser } from '../records/users';
 import { attachmentKeys, checkReply, deliver, postMessage, visibleMessage, type Chat } from './messageStore';
 
@@ -15,17 +15,29 @@ const FORWARDABLE = new Set(['text', 'voice']);
 
 /** The whole chat, oldest first. */
 export function listChat(ctx: Context, chat: Chat): Message[] {
+  // Each direction is one range of the pair index, already in seq order, so the two are merged without
+  // a sort. Written as one OR, the planner walked every direct message of every user instead.
   const rows =
     chat.kind === 'direct'
-      ? ctx.store
-          .sql(
-            `SELECT * FROM messages WHERE conversation_id IS NULL
-               AND ((sender_id = ? AND recipient_id = ?) OR (sender_id = ? AND recipient_id = ?))
+      ? messageRows(
+          ctx.store.sql(
+            `SELECT ${MESSAGE_COLUMNS} FROM messages
+             WHERE conversation_id IS NULL AND sender_id = ? AND recipient_id = ?
+             UNION ALL
+             SELECT ${MESSAGE_COLUMNS} FROM messages
+             WHERE conversation_id IS NULL AND sender_id = ? AND recipient_id = ?
              ORDER BY seq`,
-          )
-          .all(chat.a, chat.b, chat.b, chat.a)
-      : ctx.store.sql('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq').all(chat.id);
-  return toMessages(ctx, rows as MessageRow[]);
+          ),
+          chat.a,
+          chat.b,
+          chat.b,
+          chat.a,
+        )
+      : messageRows(
+          ctx.store.sql(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY seq`),
+          chat.id,
+        );
+  return toMessages(ctx, rows);
 }
 
 export function sendToChat(ctx: Context, senderId: string, chat: Chat, body: SendBody): Message {

@@ -21,14 +21,15 @@ export function createHub({ relations, chosenStatus }: HubDeps) {
   const byUser = new Map<string, Set<Connection>>();
   const rooms = createCallRooms();
 
-  const sendToUser = (userId: string, event: RealtimeEvent, except?: Connection): void => {
-    const text = JSON.stringify(event);
-    byUser.get(userId)?.forEach((c) => {
-      if (c !== except) c.send(text);
-    });
+  const writeToUser = (userId: string, text: string): void => {
+    byUser.get(userId)?.forEach((c) => c.send(text));
   };
+  const sendToUser = (userId: string, event: RealtimeEvent): void =>
+    writeToUser(userId, JSON.stringify(event));
+  /** One event to many users is serialised once: every recipient gets the same frame. */
   const sendToUsers = (userIds: Iterable<string>, event: RealtimeEvent): void => {
-    for (const id of new Set(userIds)) sendToUser(id, event);
+    const text = JSON.stringify(event);
+    for (const id of new Set(userIds)) writeToUser(id, text);
   };
 
   const isConnected = (userId: string) => (byUser.get(userId)?.size ?? 0) > 0;

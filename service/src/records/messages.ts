@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Context } from '../context';
 import { fileUrl } from '../context';
 
@@ -15,6 +16,65 @@ export interface MessageRow {
   created_at: string;
   edited_at: string | null;
   read_at: string | null;
+}
+
+/** The columns of a message row, in the order `messageRows` reads them. */
+export const MESSAGE_COLUMNS = `seq, id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
+  forwarded_from_id, forwarded_from_username, created_at, edited_at, read_at`;
+
+type MessageValues = [
+  number,
+  string,
+  string,
+  string | null,
+  string | null,
+  string,
+  string,
+  string | null,
+  string | null,
+  string | null,
+  string,
+  string | null,
+  string | null,
+];
+
+/**
+ * The rows a statement selecting `MESSAGE_COLUMNS` finds. Read as arrays and shaped here, a long
+ * chat loads in about half the time the driver takes to build an object per row. The statement is
+ * left in raw mode, so it must be one used only through here.
+ */
+export function messageRows(stmt: Statement, ...params: unknown[]): MessageRow[] {
+  return (stmt.raw(true).all(...params) as MessageValues[]).map(
+    ([
+      seq,
+      id,
+      sender_id,
+      recipient_id,
+      conversation_id,
+      kind,
+      content,
+      reply_to_id,
+      forwarded_from_id,
+      forwarded_from_username,
+      created_at,
+      edited_at,
+      read_at,
+    ]) => ({
+      seq,
+      id,
+      sender_id,
+      recipient_id,
+      conversation_id,
+      kind,
+      content,
+      reply_to_id,
+      forwarded_from_id,
+      forwarded_from_username,
+      created_at,
+      edited_at,
+      read_at,
+    }),
+  );
 }
 
 export interface FileRow {

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { Relations } from '../records/relations';
+import { createHub, type Connection } from './hub';
+
+const relations = { audienceOf: () => [], memberIds: () => [] } as unknown as Relations;
+
+function connectionOf(userId: string, n: number) {
+  const received: string[] = [];
+  const connection: Connection = {
+    id: `${userId}-${n}`,
+    userId,
+    send: (text) => received.push(text),
+    close: () => undefined,
+  };
+  return { connection, received };
+}
+
+describe('sending one event to many users', () => {
+  it('writes the same single frame once to every connection of every recipient, and to nobody else', () => {
+    const hub = createHub({ relations, chosenStatus: () => 'online' });
+    const sockets = [
+      connectionOf('ann', 1),
+      connectionOf('ann', 2),
+      connectionOf('ben', 1),
+      connectionOf('cid', 1),
+      connectionOf('out', 1),
+    ];
+    sockets.forEach((s) => hub.add(s.connection));
+    sockets.forEach((s) => s.received.splice(0));
+
+    let serialised = 0;
+    const message = { id: 'm1', content: 'привет "всем"', reply_to: null, reactions: [] };
+    const event = {
+      type: 'message',
+      message: {
+        toJSON: () => {
+          serialised += 1;
+          return message;
+        },
+      },
+    };
+    hub.sendToUsers(['ann', 'ben', 'ann', 'cid', 'nobody-connected'], event);
+
+    expect(serialised).toBe(1);
+    const frame = JSON.stringify({ type: 'message', message });
+    expect(sockets.map((s) => s.received)).toEqual([[frame], [frame], [frame], [frame], []]);
+  });
+});
