@@ -11,5 +11,8 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./out/renderer', import.meta.url)),
     emptyOutDir: true,
+    // Font files stay separate: inlined into the stylesheet, every subset and weight would be
+    // downloaded up front instead of only the ones a page's text needs.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
 });
