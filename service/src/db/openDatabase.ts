@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations/index';
+import { startCheckpointer } from './startCheckpointer';
 
 export type Db = Database.Database;
 
@@ -17,7 +18,8 @@ export const DB_FILE = 'korvi.db';
 
 export function openDatabase(dataDir: string): Store {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
+  const file = path.join(dataDir, DB_FILE);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL writes each commit to the log before the call returns and syncs the disk only at
   // checkpoints. A killed or crashed process therefore loses no committed (and so no answered) write:
@@ -28,6 +30,9 @@ export function openDatabase(dataDir: string): Store {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // A checkpoint inside a commit copies and syncs about a thousand pages, stalling every socket for
+  // ~20 ms; a worker does it instead. Committed data is in the log either way.
+  const checkpointer = startCheckpointer(db, file);
 
   const cache = new Map<string, Database.Statement>();
   return {
@@ -42,6 +47,7 @@ export function openDatabase(dataDir: string): Store {
     },
     transaction: (fn) => db.transaction(fn)(),
     close: () => {
+      checkpointer.stop();
       cache.clear();
       if (db.open) db.close();
     },
