@@ -5,24 +5,12 @@ import type { Message } from '../api';
 import { fakeChannel } from '../api/fakeChannel';
 import { ChatFooter } from './ChatFooter';
 import { MessageList, type MessageListProps } from './MessageList';
-import type { MessageActions } from './chatTypes';
 import { directChatAdapter } from './directChatAdapter';
 import { fakeService } from './fakeService';
-import { makeMessage } from './testMessages';
+import { fakeMessageActions, makeMessage } from './testMessages';
 import { useChatEngine } from './useChatEngine';
 
-const actions: MessageActions = {
-  react: vi.fn(),
-  startReply: vi.fn(),
-  setEditingId: vi.fn(),
-  saveEdit: vi.fn(),
-  deleteMsg: vi.fn(),
-  openPicker: vi.fn(),
-  setPicker: vi.fn(),
-  startSelect: vi.fn(),
-  toggleSelect: vi.fn(),
-  setViewingImage: vi.fn(),
-};
+const actions = fakeMessageActions();
 
 const conversation = (n: number) =>
   Array.from({ length: n }, (_, i) =>

@@ -2,21 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Message } from '../api';
 import { MessageRow, type MessageRowProps } from './MessageRow';
-import type { MessageActions } from './chatTypes';
-import { makeMessage } from './testMessages';
+import { fakeMessageActions, makeMessage } from './testMessages';
 
-const actions = (): MessageActions => ({
-  react: vi.fn(),
-  startReply: vi.fn(),
-  setEditingId: vi.fn(),
-  saveEdit: vi.fn(),
-  deleteMsg: vi.fn(),
-  openPicker: vi.fn(),
-  setPicker: vi.fn(),
-  startSelect: vi.fn(),
-  toggleSelect: vi.fn(),
-  setViewingImage: vi.fn(),
-});
+const actions = fakeMessageActions;
 
 function row(message: Message, over: Partial<MessageRowProps> = {}) {
   const a = actions();

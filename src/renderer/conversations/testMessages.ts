@@ -1,4 +1,6 @@
+import { vi } from 'vitest';
 import type { Message } from '../api';
+import type { MessageActions } from './chatTypes';
 
 /** A small message record for tests; only the fields a case cares about need to be given. */
 export function makeMessage(id: string, over: Partial<Message> = {}): Message {
@@ -12,5 +14,21 @@ export function makeMessage(id: string, over: Partial<Message> = {}): Message {
     reactions: [],
     attachments: [],
     ...over,
+  };
+}
+
+/** Row actions that only record their calls. */
+export function fakeMessageActions(): MessageActions {
+  return {
+    react: vi.fn(),
+    startReply: vi.fn(),
+    setEditingId: vi.fn(),
+    saveEdit: vi.fn(),
+    deleteMsg: vi.fn(),
+    openPicker: vi.fn(),
+    setPicker: vi.fn(),
+    startSelect: vi.fn(),
+    toggleSelect: vi.fn(),
+    setViewingImage: vi.fn(),
   };
 }
