@@ -2,28 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { checkSoak, type SoakRecord } from './soakChecks';
 
 const m = (id: string, content = id) => ({ id, content });
+type Listed = ReturnType<typeof m>[];
+
+/** The one conversation "dm" as its two members list it. */
+const dm = (member0: Listed, member1: Listed = member0) =>
+  new Map([
+    [
+      'dm',
+      new Map([
+        [0, member0],
+        [1, member1],
+      ]),
+    ],
+  ]);
 
 function record(over: Partial<SoakRecord> = {}): SoakRecord {
   const list = [m('1', 'a'), m('2', 'b')];
   return {
-    served: new Map([
-      [
-        'dm',
-        new Map([
-          [0, list],
-          [1, list],
-        ]),
-      ],
-    ]),
-    shown: new Map([
-      [
-        'dm',
-        new Map([
-          [0, list],
-          [1, list],
-        ]),
-      ],
-    ]),
+    served: dm(list),
+    shown: dm(list),
     acked: new Map([['dm', new Set(['1', '2'])]]),
     queued: [{ key: 'dm', content: 'b', kind: 'refused' }],
     resent: new Map([['b', 1]]),
@@ -41,45 +38,21 @@ describe('checkSoak', () => {
     [
       'an acknowledged message missing at a recipient',
       {
-        served: new Map([
-          [
-            'dm',
-            new Map([
-              [0, [m('1', 'a'), m('2', 'b')]],
-              [1, [m('2', 'b')]],
-            ]),
-          ],
-        ]),
+        served: dm([m('1', 'a'), m('2', 'b')], [m('2', 'b')]),
       },
       /acknowledged 1 is listed 0× for member 1/,
     ],
     [
       'members seeing another order',
       {
-        served: new Map([
-          [
-            'dm',
-            new Map([
-              [0, [m('1', 'a'), m('2', 'b')]],
-              [1, [m('2', 'b'), m('1', 'a')]],
-            ]),
-          ],
-        ]),
+        served: dm([m('1', 'a'), m('2', 'b')], [m('2', 'b'), m('1', 'a')]),
       },
       /member 1 got another order/,
     ],
     [
       'an engine showing a message twice',
       {
-        shown: new Map([
-          [
-            'dm',
-            new Map([
-              [0, [m('1', 'a'), m('2', 'b'), m('2', 'b')]],
-              [1, [m('1', 'a'), m('2', 'b')]],
-            ]),
-          ],
-        ]),
+        shown: dm([m('1', 'a'), m('2', 'b'), m('2', 'b')], [m('1', 'a'), m('2', 'b')]),
       },
       /2 is shown 2× by member 0's engine/,
     ],
@@ -88,15 +61,7 @@ describe('checkSoak', () => {
     [
       'a refused send stored twice',
       {
-        served: new Map([
-          [
-            'dm',
-            new Map([
-              [0, [m('1', 'a'), m('2', 'b'), m('3', 'b')]],
-              [1, [m('1', 'a'), m('2', 'b'), m('3', 'b')]],
-            ]),
-          ],
-        ]),
+        served: dm([m('1', 'a'), m('2', 'b'), m('3', 'b')]),
       },
       /"b" \(refused\) is stored 2×/,
     ],
@@ -108,24 +73,8 @@ describe('checkSoak', () => {
     const list = [m('1', 'a'), m('2', 'b'), m('3', 'b')];
     const verdict = checkSoak(
       record({
-        served: new Map([
-          [
-            'dm',
-            new Map([
-              [0, list],
-              [1, list],
-            ]),
-          ],
-        ]),
-        shown: new Map([
-          [
-            'dm',
-            new Map([
-              [0, list],
-              [1, list],
-            ]),
-          ],
-        ]),
+        served: dm(list),
+        shown: dm(list),
         queued: [{ key: 'dm', content: 'b', kind: 'ambiguous' }],
       }),
     );
