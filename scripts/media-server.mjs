@@ -60,6 +60,14 @@ function onPath(name, env) {
   return undefined;
 }
 
+/** Go from the PATH, else from GOROOT (set where Go is installed off the PATH). */
+function goBinary(env) {
+  const found = onPath('go', env);
+  if (found) return found;
+  const fromRoot = env.GOROOT ? join(env.GOROOT, 'bin', 'go' + EXE) : undefined;
+  return fromRoot && isFile(fromRoot) ? fromRoot : undefined;
+}
+
 /**
  * The binary to run, in order: KORVI_LIVEKIT_BIN, `livekit-server` on the PATH, the one built
  * earlier into the cache. A KORVI_LIVEKIT_BIN naming a missing file is an error, not a fallback:
@@ -85,7 +93,7 @@ export function findBinary(env = process.env) {
  * interrupted halfway, never leaves a broken binary where `findBinary` looks.
  */
 export async function buildBinary({ env = process.env, log = console.log } = {}) {
-  const go = onPath('go', env);
+  const go = goBinary(env);
   if (!go) throw new Error(HOW_TO_GET);
   const folder = cacheFolder(env);
   const staging = join(folder, `.build-${process.pid}-${randomBytes(3).toString('hex')}`);
