@@ -44,7 +44,9 @@ describe('call tokens', () => {
 
   it('signs no token for a stranger or without a sign-in', async () => {
     const [a, stranger] = [await register(svc, 'a'), await register(svc, 'stranger')];
-    expect((await call(svc, 'GET', `/api/v1/calls/token/${stranger.id}`, { token: a.token })).status).toBe(403);
+    expect((await call(svc, 'GET', `/api/v1/calls/token/${stranger.id}`, { token: a.token })).status).toBe(
+      403,
+    );
     expect((await call(svc, 'GET', `/api/v1/calls/token/${stranger.id}`)).status).toBe(401);
   });
 });
