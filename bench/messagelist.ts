@@ -5,18 +5,23 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/harness/chromium';
 import { serveUi } from '../e2e/harness/staticServer';
-import type { BenchOptions } from './benchOptions';
-import { COMPOSER_SELECTOR, CONVERSATION_LOAD, type BenchPage } from './messagelist/benchPage';
-import { summarize } from './percentiles';
-import type { Report, Row } from './report';
+import { serverNodeArgs, type BenchOptions } from './benchOptions';
+import { createJsonClient, type JsonClient } from './httpJson';
+import { removeDataDir, startKorviService } from './korviService';
+import { befriend, createUsers, type BenchUser } from './korviUsers';
+import { COMPOSER_SELECTOR, friendRecord, type BenchPage, type BenchSetup } from './messagelist/benchPage';
+import { seedConversation } from './messagelist/seedConversation';
+import { summarize, percentile } from './percentiles';
+import type { Goal, Report, Row } from './report';
 
 const PAGE_DIR = resolve('out/bench/messagelist');
 const PROFILE_DIR = resolve('bench/results/profiles');
-// Latin letters: others are inserted without key events.
-const KEYS = 'privet, kak dela 123';
+// Latin letters: others are inserted without key events. 64 keys, so a p95 rests on three of them.
+const KEYS = 'privet, kak dela? segodnya vstrecha v 10, potom obed i kod 12345!';
+const SMALL = 100;
 
-type Figures = { openMs: number; keyMs: number };
-type Case = { name: 'virtual' | 'naive' | 'small'; n: number; virtual: boolean };
+type Figures = { openMs: number; reopenMs?: number; reopenFrames?: number; keyP95: number };
+type Case = { name: string; n: number; virtual: boolean; reopen: boolean };
 /** Where to write CPU profiles of the opening and of the typing, when asked for. */
 type ProfileTo = { open: string; keys: string } | undefined;
 
@@ -40,20 +45,46 @@ async function profiled<T>(
   return result;
 }
 
-async function measureOnce(browser: Browser, url: string, profileTo: ProfileTo): Promise<Figures> {
+/** Opens the chat with `friendId` and waits until its rows have been measured. */
+async function openChat(page: Page, friendId: string) {
+  await page.evaluate((id) => (window as unknown as BenchWindow).__bench.open(id), friendId);
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.openedMs !== undefined, {
+    timeout: 120_000,
+  });
+  const figures = await page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    return { ms: b.openedMs!, frames: b.openedFrames! };
+  });
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.settled, { timeout: 60_000 });
+  return figures;
+}
+
+async function measureOnce(
+  browser: Browser,
+  url: string,
+  setup: BenchSetup,
+  target: string,
+  other: string | undefined,
+  profileTo: ProfileTo,
+): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript(
+      (s) => ((window as unknown as { __benchSetup: unknown }).__benchSetup = s),
+      setup,
+    );
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.ready);
-    const openMs = await profiled(context, page, profileTo?.open, async () => {
-      await page.evaluate(() => (window as unknown as BenchWindow).__bench.open());
-      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.openedMs !== undefined, {
-        timeout: 120_000,
-      });
-      return page.evaluate(() => (window as unknown as BenchWindow).__bench.openedMs!);
-    });
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.settled, { timeout: 60_000 });
+    const opened = await profiled(context, page, profileTo?.open, () => openChat(page, target));
+    const firstRequests = await page.evaluate(
+      () => (window as unknown as BenchWindow).__bench.requests.length,
+    );
+    let reopen: { ms: number; frames: number } | undefined;
+    if (other) {
+      await openChat(page, other);
+      reopen = await openChat(page, target);
+    }
     await page.focus(COMPOSER_SELECTOR);
     // Each keystroke is timed from the key event to the end of the next painted frame, on the page's clock.
     await page.evaluate(() => {
@@ -69,24 +100,53 @@ async function measureOnce(browser: Browser, url: string, profileTo: ProfileTo):
       await page.waitForFunction((n) => (window as unknown as BenchWindow).__keys.length >= n, KEYS.length);
       return page.evaluate(() => (window as unknown as BenchWindow).__keys);
     });
-    await checkPage(page).catch((error: Error) => {
+    await checkPage(page, target, firstRequests).catch((error: Error) => {
       throw new Error(`${url}: ${error.message}`);
     });
-    return { openMs, keyMs: summarize(keys).p50 };
+    return {
+      openMs: opened.ms,
+      ...(reopen ? { reopenMs: reopen.ms, reopenFrames: reopen.frames } : {}),
+      keyP95: percentile(
+        [...keys].sort((a, b) => a - b),
+        95,
+      ),
+    };
   } finally {
     await context.close();
   }
 }
 
-/** The figures count only if the keys went into the real composer over one load of the conversation. */
-async function checkPage(page: Page): Promise<void> {
+/**
+ * The figures count only if the keys went into the real composer and the opening loaded the
+ * conversation from the service, with no second load from the start while the page was timed.
+ */
+async function checkPage(page: Page, friendId: string, firstRequests: number): Promise<void> {
   const draft = await page.inputValue(COMPOSER_SELECTOR);
   if (draft !== KEYS) throw new Error(`the composer holds "${draft}", not the typed "${KEYS}"`);
-  const { requests, unexpected } = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
-  if (unexpected.length) throw new Error(`the page asked for unknown paths: ${unexpected.join(', ')}`);
-  const loads = requests[CONVERSATION_LOAD] ?? 0;
-  if (loads !== 1) throw new Error(`the conversation was loaded ${loads} times during one measurement`);
+  const requests = await page.evaluate(() => (window as unknown as BenchWindow).__bench.requests);
+  const path = `GET /api/v1/messages/${friendId}`;
+  const loads = requests.slice(0, firstRequests).filter((r) => r === path || r.startsWith(`${path}?`));
+  if (loads.length === 0) throw new Error('the opening did not ask the service for the conversation');
+  const fromStart = loads.filter((r) => !r.includes('before='));
+  if (fromStart.length !== 1) throw new Error(`the newest messages were loaded ${fromStart.length} times`);
 }
+
+async function signIn(http: JsonClient, api: string, user: BenchUser): Promise<string> {
+  // A restore rotates the refresh token, and a rotated one may not be presented again.
+  const answer = await http.call<{ tokens: { refresh_token: string } }>('POST', `${api}/api/v1/auth/login`, {
+    email: user.email,
+    password: user.password,
+  });
+  if (answer.status !== 200) throw new Error(`login answered ${answer.status}`);
+  return answer.body.tokens.refresh_token;
+}
+
+const label = (n: number) => n.toLocaleString('en').replace(/,/g, ' ');
+const median = (xs: number[]) => summarize(xs).p50;
+const spread = (xs: number[]) => {
+  const s = summarize(xs);
+  return `${s.p50.toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${s.max.toFixed(0)})`;
+};
 
 export async function messageListBenchmark(options: BenchOptions): Promise<Report> {
   await build({
@@ -98,56 +158,134 @@ export async function messageListBenchmark(options: BenchOptions): Promise<Repor
     build: { outDir: PAGE_DIR, emptyOutDir: true, minify: !options.profile },
   });
   const runs = options.quick ? 1 : 5;
+  const lengths = options.quick ? [SMALL, 5000] : [SMALL, 1000, 20_000, 50_000];
   const big = options.quick ? 5000 : 20_000;
   const cases: Case[] = [
-    { name: 'virtual', n: big, virtual: true },
-    { name: 'naive', n: big, virtual: false },
-    { name: 'small', n: 100, virtual: true },
+    ...lengths.map((n) => ({ name: `virtual ${n}`, n, virtual: true, reopen: true })),
+    { name: `naive ${big}`, n: big, virtual: false, reopen: false },
   ];
   const stamp = Date.now();
   if (options.profile) mkdirSync(PROFILE_DIR, { recursive: true });
-  const server = await serveUi('http://127.0.0.1:9', PAGE_DIR);
+  const http = createJsonClient();
+  const service = await startKorviService({ nodeArgs: serverNodeArgs(options, 'messagelist') });
+  const server = await serveUi(service.url, PAGE_DIR);
   const browser = await launchChromium();
   try {
-    const samples: Record<Case['name'], Figures[]> = { virtual: [], naive: [], small: [] };
+    const [me, ...peers] = await createUsers(http, service.url, service.dataDir, lengths.length + 1, 'ml');
+    if (!me || peers.length !== lengths.length) throw new Error('users were not created');
+    const friends = new Map<number, string>();
+    const lastIds: Record<string, string> = {};
+    for (const [i, n] of lengths.entries()) {
+      const peer = peers[i]!;
+      await befriend(http, service.url, me, peer);
+      friends.set(n, peer.id);
+      lastIds[peer.id] = seedConversation(service.dataDir, me.id, peer.id, n);
+    }
+    const friendList = lengths.map((n) => friendRecord(friends.get(n)!, `Друг ${label(n)}`));
+    const samples = new Map<string, Figures[]>(cases.map((c) => [c.name, []]));
     for (let i = 0; i < runs; i++) {
       for (const c of cases) {
         const file = (phase: string) =>
-          join(PROFILE_DIR, `messagelist-${c.name}-${c.n}-${phase}-${stamp}.cpuprofile`);
+          join(PROFILE_DIR, `messagelist-${c.name.replace(' ', '-')}-${phase}-${stamp}.cpuprofile`);
         const profileTo = options.profile && i === 0 ? { open: file('open'), keys: file('keys') } : undefined;
-        const url = `${server.url}?n=${c.n}&virtual=${c.virtual ? 1 : 0}`;
-        samples[c.name].push(await measureOnce(browser, url, profileTo));
+        const setup: BenchSetup = {
+          api: service.url,
+          refresh: await signIn(http, service.url, me),
+          friends: friendList,
+          lastIds,
+          virtual: c.virtual,
+        };
+        const target = friends.get(c.n)!;
+        const other = c.reopen ? friends.get(c.n === SMALL ? lengths[1]! : SMALL) : undefined;
+        samples.get(c.name)!.push(await measureOnce(browser, server.url, setup, target, other, profileTo));
       }
     }
-    const p50 = (name: Case['name'], key: keyof Figures) => summarize(samples[name].map((f) => f[key])).p50;
-    const label = big.toLocaleString('en').replace(',', ' ');
-    const row = (
-      vs: string,
-      metric: string,
-      key: keyof Figures,
-      ours: Case['name'],
-      base: Case['name'],
-    ): Row => ({
-      case: vs,
-      metric,
-      unit: 'ms',
-      ours: p50(ours, key),
-      baseline: p50(base, key),
-    });
-    const rows: Row[] = [
-      row(`${label}: virtualised / naive`, 'open to painted', 'openMs', 'virtual', 'naive'),
-      row(`${label}: virtualised / naive`, 'keystroke', 'keyMs', 'virtual', 'naive'),
-      row(`${label} / 100, virtualised`, 'open to painted', 'openMs', 'virtual', 'small'),
-      row(`${label} / 100, virtualised`, 'keystroke', 'keyMs', 'virtual', 'small'),
-    ];
+    const of = (name: string) => samples.get(name)!;
+    const pick = (name: string, key: keyof Figures) => of(name).map((f) => f[key] ?? Number.NaN);
+    const small = `virtual ${SMALL}`;
+    const rows: Row[] = [];
+    const goals: Goal[] = [];
+    const notes: string[] = [];
+    for (const n of lengths) {
+      const name = `virtual ${n}`;
+      if (n !== SMALL)
+        rows.push({
+          case: `${label(n)} / ${SMALL}`,
+          metric: 'open to painted',
+          unit: 'ms',
+          ours: median(pick(name, 'openMs')),
+          baseline: median(pick(small, 'openMs')),
+        });
+      notes.push(
+        `${label(n)}: open ${spread(pick(name, 'openMs'))}, re-open ${spread(pick(name, 'reopenMs'))}, ` +
+          `keystroke p95 ${spread(pick(name, 'keyP95'))}`,
+      );
+      if (n !== SMALL) {
+        goals.push({
+          name: `open ${label(n)} / ${SMALL} (real service)`,
+          ratios: pick(name, 'openMs').map((ms, run) => ms / pick(small, 'openMs')[run]!),
+          direction: 'atMost',
+          limit: 1.5,
+        });
+      }
+    }
+    for (const n of lengths) {
+      const name = `virtual ${n}`;
+      rows.push({
+        case: `${label(n)} re-open`,
+        metric: 'frames to painted',
+        unit: '',
+        ours: median(pick(name, 'reopenFrames')),
+        baseline: 1,
+      });
+      goals.push({
+        name: `re-open ${label(n)} in frames`,
+        ratios: pick(name, 'reopenFrames'),
+        direction: 'atMost',
+        limit: 1,
+        unit: ' frame',
+      });
+    }
+    const bigName = `virtual ${big}`;
+    const naive = `naive ${big}`;
+    rows.push(
+      {
+        case: `${label(big)}: virtualised / naive`,
+        metric: 'open to painted',
+        unit: 'ms',
+        ours: median(pick(bigName, 'openMs')),
+        baseline: median(pick(naive, 'openMs')),
+      },
+      {
+        case: `${label(big)}: virtualised / naive`,
+        metric: 'keystroke p95',
+        unit: 'ms',
+        ours: median(pick(bigName, 'keyP95')),
+        baseline: median(pick(naive, 'keyP95')),
+      },
+      {
+        case: `${label(big)} / ${SMALL}, virtualised`,
+        metric: 'keystroke p95',
+        unit: 'ms',
+        ours: median(pick(bigName, 'keyP95')),
+        baseline: median(pick(small, 'keyP95')),
+      },
+    );
+    notes.push(
+      `naive ${label(big)}: open ${spread(pick(naive, 'openMs'))}, keystroke p95 ${spread(pick(naive, 'keyP95'))}`,
+    );
     return {
       benchmark: 'messagelist',
-      baselineName: 'naive or 100',
+      baselineName: `${SMALL} messages, naive or one frame`,
       rows,
+      goals,
       notes: [
-        `the real chat screen in its session and realtime providers, REST answered inside the page, the realtime socket left unconnected; headless Chromium 1280×900, median of ${runs} fresh pages per case`,
-        'open = from mounting the chat (conversation load and parse included) to the end of the first painted frame holding the last message',
-        `keystroke = median over "${KEYS}" typed into the chat's composer, key event to the end of the next painted frame`,
+        `the real chat screen in its session and realtime providers against the real service (its own process, conversations seeded in its database); the realtime socket left unconnected; headless Chromium 1280×900, median of ${runs} fresh pages per case (spread: min–max)`,
+        'open = from showing the chat (conversation load and parse included) to the end of the first painted frame holding the last message',
+        're-open = the same after switching to another chat and back, in the same page',
+        `keystroke p95 = over the ${KEYS.length} keys of a sentence typed into the chat's composer, key event to the end of the next painted frame`,
+        'naive = every row mounted plainly, without the measuring the virtualised list needs',
+        ...notes,
         ...(options.profile
           ? [`CPU profiles of the first run: ${PROFILE_DIR}/messagelist-*-${stamp}.cpuprofile`]
           : []),
@@ -156,5 +294,8 @@ export async function messageListBenchmark(options: BenchOptions): Promise<Repor
   } finally {
     await browser.close();
     await server.close();
+    http.close();
+    await service.stop('SIGINT');
+    removeDataDir(service.dataDir);
   }
 }

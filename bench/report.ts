@@ -11,12 +11,48 @@ export type Row = {
   baseline: number | null;
 };
 
+/**
+ * A target the figures must meet: `ratios` holds one ours/baseline ratio per repeat (or a single
+ * figure), judged by its median against `limit`.
+ */
+export type Goal = {
+  name: string;
+  ratios: number[];
+  /** 'atMost': the median must not exceed the limit; 'atLeast': it must reach it. */
+  direction: 'atMost' | 'atLeast';
+  limit: number;
+  /** Printed after the limit, e.g. "×" for ratios, " frame" for a count of frames. */
+  unit?: string;
+};
+
 export type Report = {
   benchmark: string;
   baselineName: string;
   rows: Row[];
   notes: string[];
+  goals?: Goal[];
 };
+
+export type GoalVerdict = { median: number; min: number; max: number; met: boolean };
+
+export function judgeGoal(goal: Goal): GoalVerdict {
+  const sorted = goal.ratios.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return { median: Number.NaN, min: Number.NaN, max: Number.NaN, met: false };
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const met = goal.direction === 'atMost' ? median <= goal.limit : median >= goal.limit;
+  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]!, met };
+}
+
+function formatGoal(goal: Goal): string {
+  const v = judgeGoal(goal);
+  const unit = goal.unit ?? '×';
+  const value = (x: number) => (unit === '×' ? `×${fmt(x)}` : `${fmt(x)}${unit}`);
+  const spread =
+    goal.ratios.length > 1 ? ` (${goal.ratios.length} runs, ${value(v.min)}–${value(v.max)})` : '';
+  const limit = `${goal.direction === 'atMost' ? '≤' : '≥'} ${value(goal.limit)}`;
+  return `  goal ${goal.name} ${limit}: ${value(v.median)}${spread} — ${v.met ? 'met' : 'NOT MET'}`;
+}
 
 export const RESULTS_DIR = resolve('bench/results');
 
@@ -46,6 +82,7 @@ export function formatReport(report: Report): string {
     widths.map((w) => '-'.repeat(w)).join('  '),
     ...body.map(line),
     ...report.notes.map((n) => `  · ${n}`),
+    ...(report.goals ?? []).map(formatGoal),
   ].join('\n');
 }
 
@@ -56,9 +93,10 @@ export function writeReport(report: Report, startedAt: Date): string {
   const file = join(RESULTS_DIR, `${report.benchmark}-${stamp}.json`);
   const machine = { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? 'unknown', node: process.version };
   const rows = report.rows.map((r) => ({ ...r, ratio: ratio(r) }));
+  const goals = (report.goals ?? []).map((g) => ({ ...g, ...judgeGoal(g) }));
   writeFileSync(
     file,
-    JSON.stringify({ ...report, rows, startedAt: startedAt.toISOString(), machine }, null, 2),
+    JSON.stringify({ ...report, rows, goals, startedAt: startedAt.toISOString(), machine }, null, 2),
   );
   return file;
 }

@@ -1,32 +1,41 @@
-// What the benchmark page shows the driver on `window.__bench`, shared by both sides.
-import type { Friend, User } from '../../src/renderer/api';
+// What the benchmark page shows the driver on `window.__bench`, and what the driver hands the page
+// before it loads (`window.__benchSetup`), shared by both sides.
+import type { Friend } from '../../src/renderer/api';
 
-export type BenchPage = {
-  /** The session has been restored: the chat can be opened. */
-  ready: boolean;
-  /** Mounts the chat screen, as a click on the friend in the list would. */
-  open: () => void;
-  /** From `open` to the end of the first painted frame holding the last message. */
-  openedMs?: number;
-  /** No change to the document for a run of frames after opening: row heights have been measured. */
-  settled: boolean;
-  /** Requests answered per "METHOD path". */
-  requests: Record<string, number>;
-  /** Requests the page's service double does not know. */
-  unexpected: string[];
+export type BenchSetup = {
+  /** The real service under test. */
+  api: string;
+  /** A refresh token of a fresh sign-in, as the shell's session store would hold it. */
+  refresh: string;
+  friends: Friend[];
+  /** The newest message of each friend's conversation: the row the opening waits for. */
+  lastIds: Record<string, string>;
+  /** Mounts every row instead of the ones near the viewport. */
+  virtual: boolean;
 };
 
-export const BENCH_ME: User = { id: 'me', username: 'Вика', email: 'vika@bench.test', email_verified: true };
+export type BenchPage = {
+  /** The session has been restored: a chat can be opened. */
+  ready: boolean;
+  /** Shows the chat with this friend, as a click on the friend in the list would. */
+  open: (friendId: string) => void;
+  /** From `open` to the end of the first painted frame holding the last message. */
+  openedMs?: number;
+  /** Frames painted from `open` up to and including the first holding the last message. */
+  openedFrames?: number;
+  /** No change to the document for a run of frames after opening: row heights have been measured. */
+  settled: boolean;
+  /** "METHOD path?query" of every request to the service, in order. */
+  requests: string[];
+};
 
-export const BENCH_FRIEND: Friend = {
-  id: 'friend',
-  friendshipId: 'fs1',
-  name: 'Друг',
+export const COMPOSER_SELECTOR = 'textarea.cp-input';
+
+export const friendRecord = (id: string, name: string): Friend => ({
+  id,
+  friendshipId: `fs-${id}`,
+  name,
   online: true,
   status: 'в сети',
   presenceStatus: 'online',
-};
-
-export const CONVERSATION_LOAD = `GET /api/v1/messages/${BENCH_FRIEND.id}`;
-
-export const COMPOSER_SELECTOR = 'textarea.cp-input';
+});

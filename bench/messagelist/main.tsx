@@ -1,8 +1,8 @@
-// The real chat screen, inside the real session and realtime providers, over a conversation of
-// synthetic messages; the benchmark times opening it and typing into its composer.
-// Query: ?n=<messages>&virtual=0|1
+// The real chat screen, inside the real session and realtime providers, talking to the real service;
+// the benchmark times opening a conversation, switching back to one opened before, and typing into
+// the composer.
 // First: the client modules read the shell's service address as they load.
-import { bench, messages, virtual } from './benchService';
+import { bench, setup } from './benchService';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthProvider, useAuth, WsProvider } from '../../src/renderer/api';
@@ -10,31 +10,37 @@ import type { RealtimeChannelOptions } from '../../src/renderer/api/realtimeChan
 import { ChatScreen } from '../../src/renderer/conversations';
 import '../../src/renderer/ui/global.css';
 import { BenchSocket } from './BenchSocket';
-import { BENCH_FRIEND } from './benchPage';
 
 const socketOptions: RealtimeChannelOptions = {
   url: () => 'ws://korvi.bench.invalid/ws',
   WebSocket: BenchSocket,
   network: () => () => undefined,
 };
-const friends = [BENCH_FRIEND];
 const noop = () => undefined;
 /** Frames without a change to the document after which the list counts as settled. */
 const QUIET_FRAMES = 30;
 
-/** Reports the end of the first painted frame that holds the last message, then waits for quiet. */
-function watchOpening(startedAt: number): void {
-  const lastRow = `[data-row-id="${messages[messages.length - 1]!.id}"]`;
-  const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then));
-  const opening = new MutationObserver(() => {
-    if (!document.querySelector(lastRow)) return;
-    opening.disconnect();
-    afterPaint(() => {
+/**
+ * Reports the end of the first painted frame that holds the last message and how many frames were
+ * painted until then, then waits for quiet. A row present when a frame's callbacks run is painted in
+ * that frame.
+ */
+function watchOpening(friendId: string, startedAt: number): void {
+  const lastRow = `[data-row-id="${setup.lastIds[friendId]}"]`;
+  bench.openedMs = undefined;
+  bench.openedFrames = undefined;
+  bench.settled = false;
+  let frames = 0;
+  const frame = () => {
+    frames++;
+    if (!document.querySelector(lastRow)) return void requestAnimationFrame(frame);
+    bench.openedFrames = frames;
+    setTimeout(() => {
       bench.openedMs = performance.now() - startedAt;
       waitForQuiet();
     });
-  });
-  opening.observe(document.body, { childList: true, subtree: true });
+  };
+  requestAnimationFrame(frame);
 }
 
 function waitForQuiet(): void {
@@ -51,19 +57,27 @@ function waitForQuiet(): void {
 
 function Conversation() {
   const { user } = useAuth();
-  const [opened, setOpened] = useState(false);
+  const [openId, setOpenId] = useState<string>();
   useEffect(() => {
     if (!user) return;
-    bench.open = () => {
-      watchOpening(performance.now());
-      setOpened(true);
+    bench.open = (friendId) => {
+      watchOpening(friendId, performance.now());
+      setOpenId(friendId);
     };
     bench.ready = true;
   }, [user]);
+  const friend = setup.friends.find((f) => f.id === openId);
   return (
     <div style={{ display: 'flex', height: '100vh' }}>
-      {opened && (
-        <ChatScreen friend={BENCH_FRIEND} friends={friends} onCall={noop} onClose={noop} virtual={virtual} />
+      {friend && (
+        <ChatScreen
+          key={friend.id}
+          friend={friend}
+          friends={setup.friends}
+          onCall={noop}
+          onClose={noop}
+          virtual={setup.virtual}
+        />
       )}
     </div>
   );

@@ -174,7 +174,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     const author = resolveAuthor(m);
     const quoted = m.reply_to?.sender_id;
     rows.push(
-      <div key={m.id} className="ml-slot" data-row-id={m.id} ref={observe}>
+      <div key={m.id} className="ml-slot" data-row-id={m.id} ref={virtual ? observe : undefined}>
         <MessageRow
           message={m}
           myId={myId}
