@@ -40,3 +40,6 @@ export const DEFAULT_MAX_UPLOAD_MB = 25;
 export const REALTIME_MAX_FRAME_BYTES = 64 * 1024;
 /** Close code of a realtime connection whose token was refused. */
 export const REALTIME_CLOSE_UNAUTHORIZED = 4001;
+
+/** Most messages one page of a conversation holds; a page asked for without a size holds all. */
+export const MESSAGE_PAGE_MAX = 10_000;

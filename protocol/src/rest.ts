@@ -65,3 +65,10 @@ export type RenameGroupBody = { name: string };
 
 /** Access to one call's media room: connect to `url` with `token`; `room` goes into the invitation. */
 export type CallToken = { room: string; url: string; token: string };
+
+/**
+ * Query of a conversation's messages. Without it the whole conversation comes, oldest first;
+ * `limit` keeps the newest that many, `before` (a message id of the same conversation) only those
+ * older than it. The page is oldest first either way.
+ */
+export type MessagePageQuery = { before?: string; limit?: number };

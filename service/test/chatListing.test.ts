@@ -111,19 +111,43 @@ describe('loading a whole chat', () => {
       const list = await call(svc, 'GET', `/api/v1/messages/${other.id}`, { token: viewer.token });
       expect(list.body).toEqual(expected);
     }
+
+    // Pages of the same chat: the newest first, then everything before a message, oldest first.
+    const [e1, e2, e3, e4, e5] = expected;
+    const strange = await send(carol, bob, { content: 'другая пара' });
+    for (const [query, status, page] of [
+      ['limit=2', 200, [e4, e5]],
+      ['limit=50', 200, expected],
+      [`before=${m4.id}`, 200, [e1, e2, e3]],
+      [`before=${m4.id}&limit=1`, 200, [e3]],
+      [`before=${m1.id}`, 200, []],
+      [`before=${strange.id}`, 404, undefined],
+      ['before=nope', 404, undefined],
+      ['limit=0', 422, undefined],
+      ['limit=1.5', 422, undefined],
+      ['limit=10001', 422, undefined],
+      ['limit=10000', 200, expected],
+    ] as const) {
+      const res = await call(svc, 'GET', `/api/v1/messages/${bob.id}?${query}`, { token: alice.token });
+      expect([query, res.status]).toEqual([query, status]);
+      if (page) expect(res.body).toEqual(page);
+    }
   });
 });
 
 describe('the query behind a chat listing', () => {
   /** The plan of every statement the listing runs, on an empty database of the real schema. */
-  function plansOfListing(chat: Parameters<typeof listChat>[1]): string[][] {
+  function plansOfListing(
+    chat: Parameters<typeof listChat>[1],
+    query: Parameters<typeof listChat>[2] = {},
+  ): string[][] {
     const store = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-plan-')));
     const texts: string[] = [];
     const ctx = {
       store: { ...store, sql: (text: string) => (texts.push(text), store.sql(text)) },
     } as unknown as Context;
     try {
-      listChat(ctx, chat);
+      listChat(ctx, chat, query);
       return texts.map((text) => {
         const params = Array.from(text.match(/\?/g) ?? [], () => 'x');
         const plan = store.db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[];
@@ -147,6 +171,24 @@ describe('the query behind a chat listing', () => {
     ],
   ])('reads %s through its own index range, not every message', (_, chat, index) => {
     const plans = plansOfListing(chat);
+    expect(plans).toHaveLength(1);
+    expect(plans[0]?.length).toBeGreaterThan(0);
+    for (const step of plans[0] ?? []) expect(step).toBe(`SEARCH messages USING INDEX ${index}`);
+  });
+
+  it.each([
+    [
+      'a pair',
+      { kind: 'direct', a: 'a', b: 'b' } as const,
+      'messages_direct (sender_id=? AND recipient_id=? AND seq<?)',
+    ],
+    [
+      'a conversation',
+      { kind: 'conversation', id: 'a' } as const,
+      'messages_conversation (conversation_id=? AND seq<?)',
+    ],
+  ])('reads a page of %s through its own index range too', (_, chat, index) => {
+    const plans = plansOfListing(chat, { limit: 100 });
     expect(plans).toHaveLength(1);
     expect(plans[0]?.length).toBeGreaterThan(0);
     for (const step of plans[0] ?? []) expect(step).toBe(`SEARCH messages USING INDEX ${index}`);

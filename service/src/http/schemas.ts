@@ -2,6 +2,7 @@ import {
   EMAIL_MAX_LENGTH,
   GROUP_NAME_MAX_LENGTH,
   ID_MAX_LENGTH,
+  MESSAGE_PAGE_MAX,
   MAX_CONTENT_LENGTH,
   PASSWORD_MAX_LENGTH,
   PASSWORD_MIN_LENGTH,
@@ -90,4 +91,26 @@ export const params = (...names: string[]) => ({
     properties: Object.fromEntries(names.map((n) => [n, ID])),
     required: names,
   },
+});
+
+/** The page query of a message list, as the query string carries it; see `MessagePageQuery`. */
+export const MESSAGE_PAGE = {
+  querystring: {
+    type: 'object',
+    properties: {
+      before: ID,
+      // Digits of 1 to the largest page, as the validator does not turn query text into numbers.
+      limit: {
+        type: 'string',
+        pattern: `^(?:[1-9][0-9]{0,${String(MESSAGE_PAGE_MAX).length - 2}}|${MESSAGE_PAGE_MAX})$`,
+      },
+    },
+  },
+} as const;
+
+export type MessagePageText = { before?: string; limit?: string };
+
+export const messagePage = (q: MessagePageText): { before?: string; limit?: number } => ({
+  ...(q.before === undefined ? {} : { before: q.before }),
+  ...(q.limit === undefined ? {} : { limit: Number(q.limit) }),
 });

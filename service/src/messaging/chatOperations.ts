@@ -1,37 +1,98 @@
-import type { SendBody } from '@korvi/protocol';
+import type { MessagePageQuery, SendBody } from '@korvi/protocol';
 import type { Context } from '../context';
-import { badRequest } from '../http/HttpError';
-import { MESSAGE_COLUMNS, messageRows, toMessages, type Message } from '../records/messages';
+import { badRequest, notFound } from '../http/HttpError';
+import { MESSAGE_COLUMNS, messageRows, toMessages, type Message, type MessageRow } from '../records/messages';
 import { findUser } from '../records/users';
-import { attachmentKeys, checkReply, deliver, postMessage, visibleMessage, type Chat } from './messageStore';
+import {
+  attachmentKeys,
+  checkReply,
+  deliver,
+  findMessage,
+  inChat,
+  postMessage,
+  visibleMessage,
+  type Chat,
+} from './messageStore';
 
 const FORWARDABLE = new Set(['text', 'voice']);
 
-/** The whole chat, oldest first. */
-export function listChat(ctx: Context, chat: Chat): Message[] {
-  // Each direction is one range of the pair index, already in seq order, so the two are merged without
-  // a sort. Written as one OR, the planner walked every direct message of every user instead.
+/** Where a page of a chat ends: before the message with this seq, and at most this many. */
+export type PageBounds = { beforeSeq: number; limit: number };
+
+const NO_BOUNDS: PageBounds = { beforeSeq: Number.MAX_SAFE_INTEGER, limit: -1 };
+
+/**
+ * The chat, or the page of it the query names, oldest first. A `before` id that is not a message
+ * of this chat is refused as unknown.
+ */
+export function listChat(ctx: Context, chat: Chat, query: MessagePageQuery = {}): Message[] {
+  if (query.before === undefined && query.limit === undefined) return toMessages(ctx, wholeChat(ctx, chat));
+  let beforeSeq = NO_BOUNDS.beforeSeq;
+  if (query.before !== undefined) {
+    const cursor = findMessage(ctx, query.before);
+    if (!cursor || !inChat(cursor, chat)) throw notFound('Message not found');
+    beforeSeq = cursor.seq;
+  }
+  return toMessages(ctx, chatPage(ctx, chat, { beforeSeq, limit: query.limit ?? -1 }));
+}
+
+function chatPage(ctx: Context, chat: Chat, { beforeSeq, limit }: PageBounds): MessageRow[] {
+  // Newest first so that LIMIT keeps the newest, then turned around. Each direction walks its own
+  // range of the pair index backwards.
   const rows =
     chat.kind === 'direct'
       ? messageRows(
           ctx.store.sql(
-            `SELECT ${MESSAGE_COLUMNS} FROM messages
+            `SELECT * FROM (
+               SELECT ${MESSAGE_COLUMNS} FROM messages
+               WHERE conversation_id IS NULL AND sender_id = ? AND recipient_id = ? AND seq < ?
+               UNION ALL
+               SELECT ${MESSAGE_COLUMNS} FROM messages
+               WHERE conversation_id IS NULL AND sender_id = ? AND recipient_id = ? AND seq < ?
+             ) ORDER BY seq DESC LIMIT ?`,
+          ),
+          chat.a,
+          chat.b,
+          beforeSeq,
+          chat.b,
+          chat.a,
+          beforeSeq,
+          limit,
+        )
+      : messageRows(
+          ctx.store.sql(
+            `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND seq < ?
+             ORDER BY seq DESC LIMIT ?`,
+          ),
+          chat.id,
+          beforeSeq,
+          limit,
+        );
+  return rows.reverse();
+}
+
+function wholeChat(ctx: Context, chat: Chat): MessageRow[] {
+  // Each direction is one range of the pair index, already in seq order, so the two are merged without
+  // a sort. Written as one OR, the planner walked every direct message of every user instead.
+  return chat.kind === 'direct'
+    ? messageRows(
+        ctx.store.sql(
+          `SELECT ${MESSAGE_COLUMNS} FROM messages
              WHERE conversation_id IS NULL AND sender_id = ? AND recipient_id = ?
              UNION ALL
              SELECT ${MESSAGE_COLUMNS} FROM messages
              WHERE conversation_id IS NULL AND sender_id = ? AND recipient_id = ?
              ORDER BY seq`,
-          ),
-          chat.a,
-          chat.b,
-          chat.b,
-          chat.a,
-        )
-      : messageRows(
-          ctx.store.sql(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY seq`),
-          chat.id,
-        );
-  return toMessages(ctx, rows);
+        ),
+        chat.a,
+        chat.b,
+        chat.b,
+        chat.a,
+      )
+    : messageRows(
+        ctx.store.sql(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY seq`),
+        chat.id,
+      );
 }
 
 export function sendToChat(ctx: Context, senderId: string, chat: Chat, body: SendBody): Message {

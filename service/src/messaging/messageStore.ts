@@ -30,7 +30,7 @@ export function participantsOf(ctx: Context, chat: Chat): string[] {
   return chat.kind === 'direct' ? [chat.a, chat.b] : ctx.relations.memberIds(chat.id);
 }
 
-const inChat = (row: MessageRow, chat: Chat): boolean =>
+export const inChat = (row: MessageRow, chat: Chat): boolean =>
   chat.kind === 'conversation'
     ? row.conversation_id === chat.id
     : row.conversation_id === null &&

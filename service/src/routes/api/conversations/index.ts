@@ -10,7 +10,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../../context';
 import { badRequest } from '../../../http/HttpError';
 import { requireAuth } from '../../../http/requireAuth';
-import { GROUP_NAME, ID, bodyOf, params } from '../../../http/schemas';
+import {
+  GROUP_NAME,
+  ID,
+  MESSAGE_PAGE,
+  bodyOf,
+  messagePage,
+  type MessagePageText,
+  params,
+} from '../../../http/schemas';
 import {
   forwardToChat,
   listChat,
@@ -85,8 +93,15 @@ export async function conversationsRoutes(app: FastifyInstance, { ctx }: { ctx: 
     toConversation(ctx, memberConversation(ctx, request.params.id, request.userId), request.userId, true),
   );
 
-  app.get<{ Params: { id: string } }>('/:id/messages', { schema: params('id') }, async (request) =>
-    listChat(ctx, chatOf(memberConversation(ctx, request.params.id, request.userId))),
+  app.get<{ Params: { id: string }; Querystring: MessagePageText }>(
+    '/:id/messages',
+    { schema: { ...params('id'), ...MESSAGE_PAGE } },
+    async (request) =>
+      listChat(
+        ctx,
+        chatOf(memberConversation(ctx, request.params.id, request.userId)),
+        messagePage(request.query),
+      ),
   );
 
   app.post<{ Params: { id: string }; Body: SendBody }>(

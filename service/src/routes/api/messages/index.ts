@@ -11,7 +11,15 @@ import type { Context } from '../../../context';
 import { readUpload, storeFileRow } from '../../../files/readUpload';
 import { forbidden } from '../../../http/HttpError';
 import { requireAuth } from '../../../http/requireAuth';
-import { CONTENT, ID, bodyOf, params } from '../../../http/schemas';
+import {
+  CONTENT,
+  ID,
+  MESSAGE_PAGE,
+  bodyOf,
+  messagePage,
+  type MessagePageText,
+  params,
+} from '../../../http/schemas';
 import {
   forwardToChat,
   listChat,
@@ -87,8 +95,11 @@ export async function messagesRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
     },
   );
 
-  app.get<{ Params: { id: string } }>('/:id', { schema: params('id') }, async (request) =>
-    listChat(ctx, directChat(request.userId, request.params.id)),
+  app.get<{ Params: { id: string }; Querystring: MessagePageText }>(
+    '/:id',
+    { schema: { ...params('id'), ...MESSAGE_PAGE } },
+    async (request) =>
+      listChat(ctx, directChat(request.userId, request.params.id), messagePage(request.query)),
   );
 
   app.post<{ Params: { id: string } }>('/:id/read', { schema: params('id') }, async (request, reply) => {
