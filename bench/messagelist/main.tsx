@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthProvider, useAuth, WsProvider } from '../../src/renderer/api';
 import type { RealtimeChannelOptions } from '../../src/renderer/api/realtimeChannel';
-import { ChatScreen } from '../../src/renderer/conversations';
+import { ChatScreen, ConversationCacheProvider } from '../../src/renderer/conversations';
 import '../../src/renderer/ui/global.css';
 import { BenchSocket } from './BenchSocket';
 
@@ -86,7 +86,9 @@ function Conversation() {
 createRoot(document.getElementById('root')!).render(
   <AuthProvider>
     <WsProvider options={socketOptions}>
-      <Conversation />
+      <ConversationCacheProvider>
+        <Conversation />
+      </ConversationCacheProvider>
     </WsProvider>
   </AuthProvider>,
 );

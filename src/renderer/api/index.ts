@@ -14,6 +14,7 @@ export { authApi, type AuthAnswer } from './authApi';
 export { usersApi } from './usersApi';
 export { friendsApi, type AddByCodeAnswer, type FriendCode } from './friendsApi';
 export { messagesApi, type UnreadCounts } from './messagesApi';
+export type { MessagePageQuery } from '@korvi/protocol';
 export { conversationsApi } from './conversationsApi';
 export { callsApi, type CallToken } from './callsApi';
 export type {

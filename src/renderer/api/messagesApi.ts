@@ -5,6 +5,7 @@ import type {
   EditMessageBody,
   ForwardDirectBody,
   Message,
+  MessagePageQuery,
   ReactBody,
   Reaction,
   SendDirectBody,
@@ -19,9 +20,20 @@ export type { UnreadCounts } from '@korvi/protocol';
 
 const MESSAGES = '/api/v1/messages';
 
+/** The query string of a page of messages, "" for the whole conversation. */
+export function pageQuery({ before, limit }: MessagePageQuery): string {
+  const q = new URLSearchParams();
+  if (before !== undefined) q.set('before', before);
+  if (limit !== undefined) q.set('limit', String(limit));
+  const text = q.toString();
+  return text ? `?${text}` : '';
+}
+
 export const messagesApi = {
   conversation: (token: string, friendId: string) =>
     request<Message[]>(token, 'GET', `${MESSAGES}/${seg(friendId)}`),
+  conversationPage: (token: string, friendId: string, page: MessagePageQuery) =>
+    request<Message[]>(token, 'GET', `${MESSAGES}/${seg(friendId)}${pageQuery(page)}`),
   send: (
     token: string,
     recipientId: string,

@@ -1,5 +1,6 @@
 import { VerifyEmailGate } from '../account';
 import { AuthProvider, ConnectionOverlay, WsProvider } from '../api';
+import { ConversationCacheProvider } from '../conversations';
 import { AppInner } from './AppInner';
 import { CallProviderSeam } from './CallProviderSeam';
 
@@ -11,11 +12,13 @@ export function App() {
   return (
     <AuthProvider>
       <WsProvider>
-        <CallProviderSeam>
-          <AppInner />
-          <ConnectionOverlay />
-          <VerifyEmailGate />
-        </CallProviderSeam>
+        <ConversationCacheProvider>
+          <CallProviderSeam>
+            <AppInner />
+            <ConnectionOverlay />
+            <VerifyEmailGate />
+          </CallProviderSeam>
+        </ConversationCacheProvider>
       </WsProvider>
     </AuthProvider>
   );

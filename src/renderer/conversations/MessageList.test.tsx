@@ -5,6 +5,8 @@ import type { Message } from '../api';
 import { fakeChannel } from '../api/testing';
 import { ChatFooter } from './ChatFooter';
 import { MessageList, type MessageListProps } from './MessageList';
+import { groupHeaders } from './grouping';
+import { RowLayout, estimateRowHeight } from './rowLayout';
 import { directChatAdapter } from './directChatAdapter';
 import { fakeService } from './fakeService';
 import { fakeMessageActions, makeMessage } from './testMessages';
@@ -76,6 +78,21 @@ describe('MessageList virtualisation', () => {
     expect(mountedIds()).not.toContain('m0');
     rerender(<MessageList {...baseProps(list.slice(0, 200))} />);
     expect(mountedIds()).toContain('m199');
+  });
+
+  it('keeps the row the reader looks at in place when older messages come in above it', () => {
+    const list = conversation(1000);
+    const { rerender } = render(<MessageList {...baseProps(list.slice(500))} />);
+    const el = screen.getByTestId('message-list');
+    el.scrollTop = 400;
+    fireEvent.scroll(el);
+    const shown = mountedIds();
+    rerender(<MessageList {...baseProps(list)} />);
+    // Moved down by the height of what came in above (the first old row may gain a header line).
+    const headers = groupHeaders(list);
+    const above = new RowLayout(list.map((m, i) => estimateRowHeight(m, headers[i] ?? true))).top(500);
+    expect(Math.abs(el.scrollTop - (400 + above))).toBeLessThan(40);
+    expect(mountedIds()).toEqual(expect.arrayContaining(shown.slice(shown.length / 2)));
   });
 
   it('centres a highlighted row smoothly', () => {

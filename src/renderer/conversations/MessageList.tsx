@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { Message } from '../api';
 import { EmojiPickerPopover } from './EmojiPickerPopover';
 import { MessageRow } from './MessageRow';
@@ -87,7 +88,8 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
           const first = current.indexAt(scroller.scrollTop);
           const row = messagesRef.current[first];
           anchor.current = row ? { id: row.id, delta: current.top(first) - scroller.scrollTop } : undefined;
-          remeasured();
+          // Laid out again before this frame is painted, so measured heights never show as a jump.
+          flushSync(remeasured);
         }),
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
@@ -112,15 +114,25 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   }, []);
 
   const count = messages.length;
+  // A new newest message (or another conversation) brings the bottom back; older ones put in
+  // above, as the background load does, leave the reader where they are.
+  const newestId = messages[count - 1]?.id;
   useLayoutEffect(() => {
     pinned.current = true;
-  }, [count]);
+  }, [newestId]);
 
   useLayoutEffect(() => {
+    const before = { layout: layoutRef.current, messages: messagesRef.current };
     layoutRef.current = layout;
     messagesRef.current = messages;
     const el = scrollRef.current;
     if (!el) return;
+    // Older messages put in above, or rows gone, must not move what the reader is looking at.
+    if (!anchor.current && before.messages !== messages) {
+      const first = before.layout.indexAt(el.scrollTop);
+      const row = before.messages[first];
+      if (row) anchor.current = { id: row.id, delta: before.layout.top(first) - el.scrollTop };
+    }
     if (pinned.current) {
       el.scrollTop = el.scrollHeight;
     } else if (anchor.current) {

@@ -222,3 +222,58 @@ describe('failed queue and retry', () => {
     expect(order).toEqual(['start f1', 'end f1', 'start f2', 'end f2']);
   });
 });
+
+describe('loading by pages', () => {
+  const list = (...names: string[]) => names.map((n) => makeMessage(n));
+  const start = (...names: string[]) => ({ ...EMPTY_CHAT, messages: list(...names) });
+  it.each<[string, ChatMessagesAction[], ReturnType<typeof start>, string[]]>([
+    [
+      'a newest page that joins the list replaces it from its first message on',
+      [{ type: 'loadStarted' }, { type: 'newestLoaded', messages: list('3', '5', '6'), whole: false }],
+      start('1', '2', '3', '4', '5'),
+      ['1', '2', '3', '5', '6'],
+    ],
+    [
+      'a newest page that does not join replaces the whole list',
+      [{ type: 'loadStarted' }, { type: 'newestLoaded', messages: list('7', '8'), whole: false }],
+      start('1', '2'),
+      ['7', '8'],
+    ],
+    [
+      'a whole conversation replaces the list even where it would join',
+      [{ type: 'loadStarted' }, { type: 'newestLoaded', messages: list('2', '3'), whole: true }],
+      start('1', '2'),
+      ['2', '3'],
+    ],
+    [
+      'a message that came live during the load stays after the page, once',
+      [
+        { type: 'loadStarted' },
+        { type: 'appended', messages: list('9') },
+        { type: 'newestLoaded', messages: list('8', '9'), whole: false },
+        { type: 'loadStarted' },
+        { type: 'appended', messages: list('10') },
+        { type: 'newestLoaded', messages: list('8', '9'), whole: false },
+      ],
+      start(),
+      ['8', '9', '10'],
+    ],
+    [
+      'older messages replace what was before the message they were asked before',
+      [{ type: 'olderLoaded', beforeId: '4', messages: list('1', '2', '3') }],
+      start('0', '3', '4', '5'),
+      ['1', '2', '3', '4', '5'],
+    ],
+    [
+      'older messages go in front when that message has gone meanwhile',
+      [{ type: 'olderLoaded', beforeId: 'gone', messages: list('1', '2') }],
+      start('2', '3'),
+      ['1', '2', '3'],
+    ],
+    ['a cached list shown at a reset', [{ type: 'reset', messages: list('a', 'b') }], start('x'), ['a', 'b']],
+  ])('%s', (_, actions, from, expected) => {
+    const state = run(actions, from);
+    expect(ids(state.messages)).toEqual(expected);
+    expect(state.loads).toBe(0);
+  });
+});

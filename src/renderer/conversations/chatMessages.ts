@@ -15,9 +15,13 @@ export type ChatMessagesState = {
 };
 
 export type ChatMessagesAction =
-  | { type: 'reset' }
+  | { type: 'reset'; messages?: Message[] }
   | { type: 'loadStarted' }
   | { type: 'loaded'; messages: Message[] }
+  /** The newest page; `whole` when it is the whole conversation. */
+  | { type: 'newestLoaded'; messages: Message[]; whole: boolean }
+  /** Messages older than `beforeId`, the newest of them up to some count. */
+  | { type: 'olderLoaded'; beforeId: string; messages: Message[] }
   | { type: 'loadFailed' }
   | { type: 'appended'; messages: Message[] }
   | { type: 'replaced'; message: Message }
@@ -70,13 +74,27 @@ function loadEnded(state: ChatMessagesState): Pick<ChatMessagesState, 'loads' | 
 export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessagesAction): ChatMessagesState {
   switch (action.type) {
     case 'reset':
-      return EMPTY_CHAT;
+      return action.messages ? { ...EMPTY_CHAT, messages: action.messages } : EMPTY_CHAT;
     case 'loadStarted':
       return { ...state, loads: state.loads + 1 };
     // The answer replaces the list, but a message that arrived live while it was on its way
     // may be newer than the answer and is kept after it.
     case 'loaded':
       return { ...state, ...loadEnded(state), messages: appendUnique(action.messages, state.arrived) };
+    // The page replaces the list from its oldest message on; what is older stays if the page
+    // joins it, else goes until the older messages come.
+    case 'newestLoaded': {
+      const page = appendUnique(action.messages, state.arrived);
+      const first = action.messages[0];
+      const at = first && !action.whole ? state.messages.findIndex((m) => m.id === first.id) : -1;
+      const messages = at > 0 ? [...state.messages.slice(0, at), ...page] : page;
+      return { ...state, ...loadEnded(state), messages };
+    }
+    case 'olderLoaded': {
+      const at = state.messages.findIndex((m) => m.id === action.beforeId);
+      const rest = at < 0 ? state.messages : state.messages.slice(at);
+      return withMessages(state, appendUnique(action.messages, rest));
+    }
     case 'loadFailed':
       return { ...state, ...loadEnded(state) };
     case 'appended':

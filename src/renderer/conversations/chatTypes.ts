@@ -1,6 +1,7 @@
 import type { KeyboardEvent, RefObject } from 'react';
 import type { Attachment, Message, RealtimeSubscriber } from '../api';
 import type { FailedEntry } from './chatMessages';
+import type { ConversationCache } from './conversationCache';
 import type { DraftStore } from './draftStore';
 import type { PickerPosition } from './pickerPlacement';
 import type { AttachmentTray, Upload } from './useAttachments';
@@ -13,6 +14,8 @@ export type ChatDeps = {
   subscribe: (subscriber: RealtimeSubscriber) => () => void;
   epoch: number;
   upload?: Upload;
+  /** Conversations kept across switches; without it every opening loads from the service. */
+  cache?: ConversationCache;
 };
 
 /** The operations a message row calls; the object keeps its identity for the engine's whole life. */

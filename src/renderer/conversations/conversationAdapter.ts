@@ -1,4 +1,4 @@
-import type { Attachment, Message, RealtimeEventOf } from '../api';
+import type { Attachment, Message, MessagePageQuery, RealtimeEventOf } from '../api';
 
 export type SendInput = {
   text: string;
@@ -18,6 +18,8 @@ export interface ConversationAdapter {
   myId: string;
   savedConvId?: string;
   load(token: string): Promise<Message[]>;
+  /** A page of the conversation, oldest first; without it the engine loads it whole each time. */
+  loadPage?(token: string, page: MessagePageQuery): Promise<Message[]>;
   send(token: string, input: SendInput): Promise<Message>;
   /** Fire and forget: a failure is ignored. */
   markRead(token: string): void;

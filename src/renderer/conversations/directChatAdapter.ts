@@ -7,6 +7,7 @@ export function directChatAdapter(friendId: string, myId: string, savedConvId?: 
     myId,
     ...(savedConvId ? { savedConvId } : {}),
     load: (token) => messagesApi.conversation(token, friendId),
+    loadPage: (token, page) => messagesApi.conversationPage(token, friendId, page),
     send: (token, { text, replyToId, attachments, kind }) =>
       messagesApi.send(token, friendId, text, replyToId ?? null, attachments, kind),
     markRead: (token) => {

@@ -2,7 +2,7 @@
 // and path and read back what the client sent.
 import { installFakeFetch, json } from '../api/testing';
 
-export type SentRequest = { method: string; path: string; body: unknown };
+export type SentRequest = { method: string; path: string; body: unknown; query: URLSearchParams };
 type Answer =
   | ((req: SentRequest) => unknown)
   | Record<string, unknown>
@@ -24,9 +24,10 @@ export function fakeService() {
 
   installFakeFetch(async (seen) => {
     // Tests name requests by their path alone, so the query is left out.
-    const path = new URL(seen.path, 'http://service').pathname;
+    const url = new URL(seen.path, 'http://service');
+    const path = url.pathname;
     const body = typeof seen.body === 'string' ? JSON.parse(seen.body) : seen.body;
-    const req = { method: seen.method, path, body };
+    const req = { method: seen.method, path, body, query: url.searchParams };
     requests.push(req);
     const route = [...routes].reverse().find((r) => r.method === req.method && r.path.test(path));
     if (!route) return json(404, { detail: 'not found' });

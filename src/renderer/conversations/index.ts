@@ -28,3 +28,4 @@ export { GROUP_GAP_MS, shouldShowHeader } from './grouping';
 export { MAX_LEN } from './limitDraft';
 export { openExternal } from './openExternal';
 export { useDraft, type DraftStore } from './draftStore';
+export { ConversationCacheProvider } from './ConversationCacheProvider';

@@ -2,6 +2,34 @@ import type { RealtimeEvent } from '../api';
 import type { ChatMessagesAction } from './chatMessages';
 import type { ConversationAdapter } from './conversationAdapter';
 
+/** What one realtime event does to a conversation's list; undefined for events of other kinds. */
+export function liveEventAction(
+  ev: RealtimeEvent,
+  adapter: ConversationAdapter,
+): ChatMessagesAction | undefined {
+  switch (ev.type) {
+    case 'message':
+      return adapter.acceptsMessage(ev.message) ? { type: 'appended', messages: [ev.message] } : undefined;
+    case 'message_edited':
+      return {
+        type: 'edited',
+        id: ev.message.id,
+        content: ev.message.content,
+        edited_at: ev.message.edited_at,
+      };
+    case 'reaction_updated':
+      return { type: 'reactions', id: ev.message_id, reactions: ev.reactions };
+    case 'message_deleted':
+      return { type: 'removed', id: ev.message_id };
+    case 'messages_read':
+      return adapter.acceptsReadReceipt(ev)
+        ? { type: 'read', ids: ev.message_ids, at: new Date().toISOString() }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
 /** What one realtime event does to the open conversation; events of other kinds are ignored. */
 export function handleLiveEvent(
   ev: RealtimeEvent,
@@ -9,30 +37,9 @@ export function handleLiveEvent(
   token: string | undefined,
   dispatch: (action: ChatMessagesAction) => void,
 ): void {
-  switch (ev.type) {
-    case 'message':
-      if (!adapter.acceptsMessage(ev.message)) return;
-      dispatch({ type: 'appended', messages: [ev.message] });
-      // Also for a duplicate: the service counts it unread until told otherwise.
-      if (token && ev.message.sender_id !== adapter.myId) adapter.markRead(token);
-      return;
-    case 'message_edited':
-      dispatch({
-        type: 'edited',
-        id: ev.message.id,
-        content: ev.message.content,
-        edited_at: ev.message.edited_at,
-      });
-      return;
-    case 'reaction_updated':
-      dispatch({ type: 'reactions', id: ev.message_id, reactions: ev.reactions });
-      return;
-    case 'message_deleted':
-      dispatch({ type: 'removed', id: ev.message_id });
-      return;
-    case 'messages_read':
-      if (adapter.acceptsReadReceipt(ev))
-        dispatch({ type: 'read', ids: ev.message_ids, at: new Date().toISOString() });
-      return;
-  }
+  const action = liveEventAction(ev, adapter);
+  if (!action) return;
+  dispatch(action);
+  // Also for a duplicate: the service counts it unread until told otherwise.
+  if (ev.type === 'message' && token && ev.message.sender_id !== adapter.myId) adapter.markRead(token);
 }

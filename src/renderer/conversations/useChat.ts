@@ -1,5 +1,6 @@
 import { useAuth, useWsEpoch, useWsSubscribe } from '../api';
 import type { Chat } from './chatTypes';
+import { useConversationCache } from './ConversationCacheProvider';
 import type { ConversationAdapter } from './conversationAdapter';
 import { useChatEngine } from './useChatEngine';
 
@@ -8,5 +9,6 @@ export function useChat(adapter: ConversationAdapter): Chat {
   const { accessToken } = useAuth();
   const subscribe = useWsSubscribe();
   const epoch = useWsEpoch();
-  return useChatEngine(adapter, { token: accessToken, subscribe, epoch });
+  const cache = useConversationCache();
+  return useChatEngine(adapter, { token: accessToken, subscribe, epoch, ...(cache ? { cache } : {}) });
 }

@@ -6,7 +6,8 @@ import type { Chat, ChatDeps } from './chatTypes';
 import { directChatAdapter } from './directChatAdapter';
 import { UNREACHABLE, fakeService } from './fakeService';
 import { makeMessage } from './testMessages';
-import { useChatEngine } from './useChatEngine';
+import { createConversationCache } from './conversationCache';
+import { NEWEST_PAGE, OLDER_PAGE, useChatEngine } from './useChatEngine';
 
 const ME = 'alice';
 const FRIEND = 'bob';
@@ -496,5 +497,115 @@ describe('parts of the engine value', () => {
     expect(result.current.actions).toBe(before.actions);
     expect(result.current.composer).toBe(before.composer);
     expect(result.current.list).not.toBe(before.list);
+  });
+});
+
+describe('long conversations by pages', () => {
+  const LONG = NEWEST_PAGE + OLDER_PAGE + 7;
+  const long = Array.from({ length: LONG }, (_, i) => fromBob(`m${i}`));
+  /** Answers pages of `list` as the service does: the newest `limit`, or those before a message. */
+  const answerPages = (list: () => Message[], hold?: Promise<unknown>) =>
+    service.on('GET', '/api/v1/messages/bob', async (req) => {
+      const before = req.query.get('before');
+      const limit = Number(req.query.get('limit') ?? Infinity);
+      if (before && hold) await hold;
+      const all = list();
+      const end = before ? all.findIndex((m) => m.id === before) : all.length;
+      if (end < 0) return new Response('{"detail":"Message not found"}', { status: 404 });
+      return all.slice(Math.max(0, end - limit), end);
+    });
+  const queries = () => service.sent('GET', '/api/v1/messages/bob').map((r) => r.query.toString());
+
+  it('shows the newest page at once, then merges the older pieces in order, once each', async () => {
+    const older = deferred();
+    answerPages(() => long, older.promise);
+    service.on('POST', '/api/v1/messages/bob/read', undefined);
+    const { result } = renderHook(() =>
+      useChatEngine(directChatAdapter(FRIEND, ME), { token: 'tok', subscribe: channel.subscribe, epoch: 0 }),
+    );
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(NEWEST_PAGE));
+    expect(result.current.list.messages[0]?.id).toBe(`m${LONG - NEWEST_PAGE}`);
+    act(() => channel.emit({ type: 'message', message: fromBob('live') }));
+    await act(async () => older.resolve());
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(LONG + 1));
+    expect(ids(result.current.list.messages)).toEqual([...ids(long), 'live']);
+    expect(queries()).toEqual([
+      `limit=${NEWEST_PAGE}`,
+      `before=m${LONG - NEWEST_PAGE}&limit=${OLDER_PAGE}`,
+      `before=m7&limit=${OLDER_PAGE}`,
+    ]);
+  });
+
+  it('loads the whole conversation instead when a piece is refused', async () => {
+    let list = long;
+    const older = deferred();
+    answerPages(() => list, older.promise);
+    service.on('POST', '/api/v1/messages/bob/read', undefined);
+    const { result } = renderHook(() =>
+      useChatEngine(directChatAdapter(FRIEND, ME), { token: 'tok', subscribe: channel.subscribe, epoch: 0 }),
+    );
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(NEWEST_PAGE));
+    // The message the piece is asked relative to is deleted before the service reads the request.
+    list = long.filter((m) => m.id !== `m${LONG - NEWEST_PAGE}`);
+    await act(async () => older.resolve());
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(LONG - 1));
+    expect(ids(result.current.list.messages)).toEqual(ids(list));
+    expect(queries().at(-1)).toBe('');
+  });
+
+  it('re-opens a conversation from the cache at once and fetches only its newest page', async () => {
+    answerPages(() => long);
+    service.on('POST', '/api/v1/messages/bob/read', undefined);
+    service.on('GET', '/api/v1/messages/carol', []);
+    service.on('POST', '/api/v1/messages/carol/read', undefined);
+    const cache = createConversationCache();
+    // As the provider does: the cache hears every event.
+    channel.subscribe((ev) => cache.apply(ev));
+    const { result, rerender } = renderHook(
+      ({ friendId, epoch }: { friendId: string; epoch: number }) =>
+        useChatEngine(directChatAdapter(friendId, ME), {
+          token: 'tok',
+          subscribe: channel.subscribe,
+          epoch,
+          cache,
+        }),
+      { initialProps: { friendId: FRIEND, epoch: 1 } },
+    );
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(LONG));
+    rerender({ friendId: 'carol', epoch: 1 });
+    await waitFor(() => expect(result.current.meta.key).toBe('carol'));
+    // While closed, the cache follows the conversation's events.
+    act(() => channel.emit({ type: 'message_deleted', message_id: 'm0' }));
+    const before = queries().length;
+
+    const reopened = renderHook(() =>
+      useChatEngine(directChatAdapter(FRIEND, ME), {
+        token: 'tok',
+        subscribe: channel.subscribe,
+        epoch: 1,
+        cache,
+      }),
+    );
+    expect(reopened.result.current.list.messages).toHaveLength(LONG - 1);
+    await waitFor(() => expect(queries()).toHaveLength(before + 1));
+    await act(async () => undefined);
+    expect(queries().at(-1)).toBe(`limit=${NEWEST_PAGE}`);
+    expect(ids(reopened.result.current.list.messages)).toEqual(ids(long.slice(1)));
+    reopened.unmount();
+
+    // After the channel dropped, events may have been missed: everything is fetched again.
+    const afterDrop = queries().length;
+    const stale = renderHook(() =>
+      useChatEngine(directChatAdapter(FRIEND, ME), {
+        token: 'tok',
+        subscribe: channel.subscribe,
+        epoch: 2,
+        cache,
+      }),
+    );
+    expect(stale.result.current.list.messages).toHaveLength(LONG - 1);
+    await waitFor(() => expect(queries()).toHaveLength(afterDrop + 3));
+    await waitFor(() => expect(stale.result.current.list.messages).toHaveLength(LONG));
+    expect(ids(stale.result.current.list.messages)).toEqual(ids(long));
   });
 });

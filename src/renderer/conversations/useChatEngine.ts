@@ -22,9 +22,20 @@ import { useForwarding } from './useForwarding';
 import { useAttachments } from './useAttachments';
 
 export const JUMP_HIGHLIGHT_MS = 1600;
+/** Messages of the first answer: enough to fill the screen, small enough to come at once. */
+export const NEWEST_PAGE = 100;
+/** Older messages are fetched in pieces of this many, so no single answer stalls the screen long. */
+export const OLDER_PAGE = 5000;
+
+/**
+ * How a load brings the list up to date. 'refresh' trusts a list that live events kept current and
+ * fetches only the newest page; 'full' also fetches everything older, for a list that may have
+ * missed events.
+ */
+type LoadMode = 'refresh' | 'full';
 
 export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Chat {
-  const { token, subscribe, epoch } = deps;
+  const { token, subscribe, epoch, cache } = deps;
   const adapterRef = useRef(adapter);
   const tokenRef = useRef(token);
   useEffect(() => {
@@ -32,7 +43,11 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     tokenRef.current = token;
   });
 
-  const [state, dispatch] = useReducer(chatMessagesReducer, EMPTY_CHAT);
+  // A conversation opened before shows at once from the cache; the load then brings it up to date.
+  const [state, dispatch] = useReducer(chatMessagesReducer, undefined, () => {
+    const cached = cache?.get(adapter.key);
+    return cached ? { ...EMPTY_CHAT, messages: cached.messages } : EMPTY_CHAT;
+  });
   const stateRef = useRef(state);
   useEffect(() => {
     stateRef.current = state;
@@ -68,17 +83,74 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     replyToRef.current = m;
     setReplyToState(m);
   }, []);
-  const reload = useCallback(async (t: string) => {
-    const gen = generation.current;
+  // The epoch up to which the list is known complete, for the cache; undefined until a load ends.
+  const syncedEpoch = useRef<number | undefined>(undefined);
+  const epochRef = useRef(epoch);
+  useEffect(() => {
+    epochRef.current = epoch;
+  }, [epoch]);
+  // Grows at every load; the older pieces of a load that a newer one overtook are not fetched.
+  const loadRun = useRef(0);
+
+  const loadWhole = useCallback(async (t: string, gen: number, atEpoch: number) => {
     dispatch({ type: 'loadStarted' });
     try {
       const list = await adapterRef.current.load(t);
-      if (gen === generation.current) dispatch({ type: 'loaded', messages: list });
+      if (gen !== generation.current) return;
+      dispatch({ type: 'loaded', messages: list });
+      syncedEpoch.current = atEpoch;
     } catch {
       // the next reconnect, focus or event brings the list up to date
       if (gen === generation.current) dispatch({ type: 'loadFailed' });
     }
   }, []);
+
+  const reload = useCallback(
+    async (t: string, mode: LoadMode) => {
+      const gen = generation.current;
+      const run = ++loadRun.current;
+      const atEpoch = epochRef.current;
+      const a = adapterRef.current;
+      const loadPage = a.loadPage?.bind(a);
+      if (!loadPage) return loadWhole(t, gen, atEpoch);
+      dispatch({ type: 'loadStarted' });
+      let page: Message[];
+      try {
+        page = await loadPage(t, { limit: NEWEST_PAGE });
+      } catch {
+        if (gen === generation.current) dispatch({ type: 'loadFailed' });
+        return;
+      }
+      if (gen !== generation.current) return;
+      const whole = page.length < NEWEST_PAGE;
+      const first = page[0];
+      const joins = first !== undefined && stateRef.current.messages.some((m) => m.id === first.id);
+      dispatch({ type: 'newestLoaded', messages: page, whole });
+      if (whole || !first || (joins && mode === 'refresh')) {
+        syncedEpoch.current = atEpoch;
+        return;
+      }
+      // The rest follows in the background, newest piece first, while the screen already shows.
+      let before = first.id;
+      for (;;) {
+        let older: Message[];
+        try {
+          older = await loadPage(t, { before, limit: OLDER_PAGE });
+        } catch {
+          // The message the piece was asked relative to may have been deleted meanwhile.
+          if (gen === generation.current && run === loadRun.current) await loadWhole(t, gen, atEpoch);
+          return;
+        }
+        if (gen !== generation.current || run !== loadRun.current) return;
+        dispatch({ type: 'olderLoaded', beforeId: before, messages: older });
+        const oldest = older[0];
+        if (older.length < OLDER_PAGE || !oldest) break;
+        before = oldest.id;
+      }
+      syncedEpoch.current = atEpoch;
+    },
+    [loadWhole],
+  );
 
   const clearTray = att.clear;
   // A renewed access token is the same session: only gaining a token re-initialises.
@@ -87,7 +159,6 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     const t = tokenRef.current;
     if (!t) return;
     generation.current += 1;
-    dispatch({ type: 'reset' });
     setEditingId(undefined);
     setReplyTo(undefined);
     exitSelect();
@@ -95,9 +166,25 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     closeSearch();
     setMediaOpen(false);
     clearTray();
-    void reload(t);
+    const cached = cache?.get(adapterRef.current.key);
+    dispatch({ type: 'reset', ...(cached ? { messages: cached.messages } : {}) });
+    syncedEpoch.current = undefined;
+    void reload(t, cached && cached.epoch === epochRef.current ? 'refresh' : 'full');
     adapterRef.current.markRead(t);
-  }, [adapter.key, hasToken, reload, clearTray, setReplyTo, closeSearch, exitSelect]);
+  }, [adapter.key, hasToken, reload, clearTray, setReplyTo, closeSearch, exitSelect, cache]);
+
+  // The list goes back to the cache as it changes; closed, the cache follows the events itself.
+  const { key: cacheKey } = adapter;
+  useEffect(() => {
+    if (!cache) return;
+    cache.setOpen(cacheKey, true);
+    return () => cache.setOpen(cacheKey, false);
+  }, [cache, cacheKey]);
+  const { messages: listed } = state;
+  useEffect(() => {
+    const synced = syncedEpoch.current;
+    if (cache && synced !== undefined) cache.put(cacheKey, listed, synced, adapterRef.current);
+  }, [cache, cacheKey, listed]);
 
   useEffect(
     () => subscribe((ev) => handleLiveEvent(ev, adapterRef.current, tokenRef.current, dispatch)),
@@ -138,7 +225,8 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     if (!t) return;
     void (async () => {
       await retryFailed();
-      await reload(t);
+      // Events may have been missed while the channel was down, in any part of the list.
+      await reload(t, 'full');
       adapterRef.current.markRead(t);
     })();
   }, [epoch, retryFailed, reload]);
@@ -147,7 +235,7 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     const onFocus = () => {
       const t = tokenRef.current;
       if (!t) return;
-      void reload(t);
+      void reload(t, 'refresh');
       adapterRef.current.markRead(t);
     };
     window.addEventListener('focus', onFocus);
