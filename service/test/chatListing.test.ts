@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Context } from '../src/context';
 import { openDatabase } from '../src/db/openDatabase';
-import { listChat } from '../src/messaging/chatOperations';
+import { createMessageRecords, type Chat, type PageBounds } from '../src/records/messages';
 import {
   befriend,
   call,
@@ -137,17 +136,16 @@ describe('loading a whole chat', () => {
 
 describe('the query behind a chat listing', () => {
   /** The plan of every statement the listing runs, on an empty database of the real schema. */
-  function plansOfListing(
-    chat: Parameters<typeof listChat>[1],
-    query: Parameters<typeof listChat>[2] = {},
-  ): string[][] {
+  function plansOfListing(chat: Chat, page?: PageBounds): string[][] {
     const store = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-plan-')));
     const texts: string[] = [];
-    const ctx = {
-      store: { ...store, sql: (text: string) => (texts.push(text), store.sql(text)) },
-    } as unknown as Context;
+    const messages = createMessageRecords({
+      ...store,
+      sql: (text: string) => (texts.push(text), store.sql(text)),
+    });
     try {
-      listChat(ctx, chat, query);
+      if (page) messages.chatPage(chat, page);
+      else messages.listChat(chat);
       return texts.map((text) => {
         const params = Array.from(text.match(/\?/g) ?? [], () => 'x');
         const plan = store.db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[];
@@ -188,7 +186,7 @@ describe('the query behind a chat listing', () => {
       'messages_conversation (conversation_id=? AND seq<?)',
     ],
   ])('reads a page of %s through its own index range too', (_, chat, index) => {
-    const plans = plansOfListing(chat, { limit: 100 });
+    const plans = plansOfListing(chat, { beforeSeq: 10, limit: 100 });
     expect(plans).toHaveLength(1);
     expect(plans[0]?.length).toBeGreaterThan(0);
     for (const step of plans[0] ?? []) expect(step).toBe(`SEARCH messages USING INDEX ${index}`);
