@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { createAccessTokens } from './accessTokens';
+import { ACCESS_TOKEN_TTL_S, createAccessTokens } from './accessTokens';
 
 const secretOf = (text: string) => new TextEncoder().encode(text);
 const SECRET = secretOf('one-secret-one-secret-one-secret');
@@ -30,14 +30,61 @@ describe('access tokens', () => {
       'signed with another secret',
       secretOf('x'.repeat(32)),
       { typ: 'access' },
-      (j: SignJWT) => j.setIssuer('korvi'),
+      (j: SignJWT) => j.setIssuer('korvi').setExpirationTime('1h'),
     ],
     ['expired', SECRET, { typ: 'access' }, (j: SignJWT) => j.setIssuer('korvi').setExpirationTime(1)],
-    ['from another issuer', SECRET, { typ: 'access' }, (j: SignJWT) => j.setIssuer('elsewhere')],
-    ['not an access token', SECRET, { typ: 'refresh' }, (j: SignJWT) => j.setIssuer('korvi')],
+    [
+      'from another issuer',
+      SECRET,
+      { typ: 'access' },
+      (j: SignJWT) => j.setIssuer('elsewhere').setExpirationTime('1h'),
+    ],
+    [
+      'not an access token',
+      SECRET,
+      { typ: 'refresh' },
+      (j: SignJWT) => j.setIssuer('korvi').setExpirationTime('1h'),
+    ],
+    ['without an expiry', SECRET, { typ: 'access' }, (j: SignJWT) => j.setIssuer('korvi')],
+    [
+      'not valid yet',
+      SECRET,
+      { typ: 'access' },
+      (j: SignJWT) => j.setIssuer('korvi').setExpirationTime('1h').setNotBefore('10m'),
+    ],
   ])('refuses a token %s', async (_, secret, claims, edit) => {
     const token = await forge(secret, claims, (j) => edit(j.setSubject('u1')));
     expect(await createAccessTokens(SECRET).verify(token)).toBeUndefined();
+  });
+
+  it('remembers a verified token only until it expires', async () => {
+    let clock = Date.now();
+    const tokens = createAccessTokens(SECRET, () => clock);
+    const token = await tokens.issue('u1');
+    expect(tokens.verify(token)).toBe('u1');
+    expect(tokens.claims(token)).toBe(tokens.claims(token));
+    clock += (ACCESS_TOKEN_TTL_S + 1) * 1000;
+    expect(tokens.verify(token)).toBeUndefined();
+  });
+
+  it.each([
+    ['a changed payload', (t: string[]) => [t[0], t[1]!.slice(0, -2) + 'fQ', t[2]]],
+    ['another header', (t: string[]) => [Buffer.from('{"alg":"none"}').toString('base64url'), t[1], t[2]]],
+    ['no signature', (t: string[]) => [t[0], t[1], '']],
+    ['a cut signature', (t: string[]) => [t[0], t[1], t[2]!.slice(0, 20)]],
+    ['an extra part', (t: string[]) => [...t, 'x']],
+  ])('refuses its own token with %s', async (_, edit) => {
+    const tokens = createAccessTokens(SECRET);
+    const token = await tokens.issue('u1');
+    expect(tokens.verify(edit(token.split('.')).join('.'))).toBeUndefined();
+    expect(tokens.verify(token)).toBe('u1');
+  });
+
+  it('accepts a token of the same form signed elsewhere with the same secret', async () => {
+    const token = await forge(SECRET, { typ: 'access' }, (j) =>
+      j.setSubject('u1').setIssuer('korvi').setExpirationTime('1h'),
+    );
+    expect(createAccessTokens(SECRET).verify(token)).toBe('u1');
   });
 
   it('refuses to run without a secret', () => {

@@ -1,24 +1,79 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
 
 export const ACCESS_TOKEN_TTL_S = 15 * 60;
 const ISSUER = 'korvi';
+/** Verified tokens remembered at most; past it, the expired go first, then the oldest. */
+const REMEMBERED_TOKENS = 50_000;
+
+/** What a valid access token says; `exp` in seconds since the epoch. */
+export type AccessClaims = { sub: string; exp: number } & Record<string, unknown>;
 
 export interface AccessTokens {
   issue: (userId: string) => Promise<string>;
+  /**
+   * The claims of a token signed with our secret, of our issuer, for access, not expired; else
+   * undefined. Anything that can end a session before the expiry (a generation claim compared with
+   * the user's current one) is checked by the caller on every use: only the signature and the
+   * fixed claims are remembered, keyed by the whole token, until it expires.
+   */
+  claims: (token: string) => AccessClaims | undefined;
   /** The user id of a valid token, or undefined. */
-  verify: (token: string) => Promise<string | undefined>;
+  verify: (token: string) => string | undefined;
 }
 
-export function createAccessTokens(secret: Uint8Array): AccessTokens {
+const decode = (part: string): unknown => JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+
+export function createAccessTokens(secret: Uint8Array, now: () => number = Date.now): AccessTokens {
   if (secret.length === 0) throw new Error('The access token secret is empty');
-  // Every request checks a token: the raw secret is imported as a key once, not on each check.
-  const key = crypto.subtle.importKey(
-    'raw',
-    new Uint8Array(secret),
-    { name: 'HMAC', hash: 'SHA-256' },
-    false,
-    ['sign', 'verify'],
-  );
+  const key = Buffer.from(secret);
+  const remembered = new Map<string, AccessClaims>();
+
+  /** Checks an HS256 token by hand: every request carries one, and a synchronous HMAC is cheap. */
+  const check = (token: string, nowS: number): AccessClaims | undefined => {
+    const parts = token.split('.');
+    if (parts.length !== 3) return undefined;
+    const [header, payload, signature] = parts as [string, string, string];
+    const expected = createHmac('sha256', key).update(`${header}.${payload}`).digest();
+    const given = Buffer.from(signature, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    try {
+      const h = decode(header) as Record<string, unknown>;
+      if (h.alg !== 'HS256' || 'crit' in h || h.b64 === false) return undefined;
+      const c = decode(payload) as Record<string, unknown>;
+      if (c.typ !== 'access' || c.iss !== ISSUER || typeof c.sub !== 'string') return undefined;
+      if (typeof c.exp !== 'number' || c.exp <= nowS) return undefined;
+      if (c.nbf !== undefined && (typeof c.nbf !== 'number' || c.nbf > nowS)) return undefined;
+      return c as AccessClaims;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const remember = (token: string, claims: AccessClaims, nowS: number) => {
+    if (remembered.size >= REMEMBERED_TOKENS) {
+      for (const [t, c] of remembered) if (c.exp <= nowS) remembered.delete(t);
+      for (const t of remembered.keys()) {
+        if (remembered.size < REMEMBERED_TOKENS) break;
+        remembered.delete(t);
+      }
+    }
+    remembered.set(token, claims);
+  };
+
+  const claims = (token: string): AccessClaims | undefined => {
+    const nowS = now() / 1000;
+    const known = remembered.get(token);
+    if (known) {
+      if (known.exp > nowS) return known;
+      remembered.delete(token);
+      return undefined;
+    }
+    const fresh = check(token, nowS);
+    if (fresh) remember(token, fresh, nowS);
+    return fresh;
+  };
+
   return {
     issue: async (userId) =>
       new SignJWT({ typ: 'access' })
@@ -27,14 +82,8 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
         .setIssuer(ISSUER)
         .setIssuedAt()
         .setExpirationTime(`${ACCESS_TOKEN_TTL_S}s`)
-        .sign(await key),
-    verify: async (token) => {
-      try {
-        const { payload } = await jwtVerify(token, await key, { issuer: ISSUER, algorithms: ['HS256'] });
-        return payload.typ === 'access' && typeof payload.sub === 'string' ? payload.sub : undefined;
-      } catch {
-        return undefined;
-      }
-    },
+        .sign(secret),
+    claims,
+    verify: (token) => claims(token)?.sub,
   };
 }

@@ -35,6 +35,8 @@ export function openDatabase(dataDir: string): Store {
   const checkpointer = startCheckpointer(db, file);
 
   const cache = new Map<string, Database.Statement>();
+  // One wrapper for every transaction: building one per call cost more than the commit itself.
+  const inTransaction = db.transaction((fn: () => unknown) => fn());
   return {
     db,
     sql: (text) => {
@@ -45,7 +47,7 @@ export function openDatabase(dataDir: string): Store {
       }
       return stmt;
     },
-    transaction: (fn) => db.transaction(fn)(),
+    transaction: <T>(fn: () => T) => inTransaction(fn) as T,
     close: () => {
       checkpointer.stop();
       cache.clear();

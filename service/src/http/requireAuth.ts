@@ -20,7 +20,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function requireAuth(access: AccessTokens, userExists: (id: string) => boolean): Authenticate {
   return async (request) => {
     const token = bearerToken(request);
-    const userId = token ? await access.verify(token) : undefined;
+    const userId = token ? access.verify(token) : undefined;
     if (!userId || !userExists(userId)) throw unauthorized();
     request.userId = userId;
   };

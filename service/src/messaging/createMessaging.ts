@@ -30,7 +30,8 @@ interface NewMessage {
   chat: Chat;
   kind: string;
   content: string;
-  replyToId?: string | null;
+  /** The message replied to, as the check found it. */
+  replyTo?: MessageRow | null;
   forwardedFrom?: { id: string | null; username: string } | null;
   fileKeys?: string[];
 }
@@ -65,16 +66,17 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
     });
   };
 
-  const checkReply = (replyToId: string | null | undefined, chat: Chat): string | null => {
+  const checkReply = (replyToId: string | null | undefined, chat: Chat): MessageRow | null => {
     if (replyToId === null || replyToId === undefined) return null;
     const target = messages.find(replyToId);
     if (!target || !inChat(target, chat)) throw badRequest('Invalid reply');
-    return target.id;
+    return target;
   };
 
   /** Stores a message and sends it to every connection of every participant, the sender's own included. */
   const post = (input: NewMessage): Message => {
     const { chat } = input;
+    const fileKeys = input.fileKeys ?? [];
     const row = messages.insert({
       id: crypto.randomUUID(),
       senderId: input.senderId,
@@ -82,12 +84,12 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       conversationId: chat.kind === 'conversation' ? chat.id : null,
       kind: input.kind,
       content: input.content,
-      replyToId: input.replyToId ?? null,
+      replyToId: input.replyTo?.id ?? null,
       forwardedFromId: input.forwardedFrom?.id ?? null,
       forwardedFromUsername: input.forwardedFrom?.username ?? null,
-      fileKeys: input.fileKeys ?? [],
+      fileKeys,
     });
-    const message = wire.message(row);
+    const message = wire.newMessage(row, input.replyTo ?? null, fileKeys.length > 0);
     deliver(chat, { type: 'message', message });
     return message;
   };
@@ -117,7 +119,7 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
         chat,
         kind: body.kind,
         content: body.content,
-        replyToId: checkReply(body.reply_to_id, chat),
+        replyTo: checkReply(body.reply_to_id, chat),
         fileKeys,
       });
     },

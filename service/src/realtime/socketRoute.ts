@@ -24,7 +24,7 @@ export async function socketRoute(
   app.get<{ Querystring: { token?: string } }>('/ws', { websocket: true }, (socket, request) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     // Frames that arrive while the token is checked wait for it, in order.
-    const ready: Promise<Connection | undefined> = access.verify(token).then((userId) => {
+    const ready: Promise<Connection | undefined> = Promise.resolve(access.verify(token)).then((userId) => {
       if (!userId || !userExists(userId)) {
         socket.close(CLOSE_UNAUTHORIZED, 'Could not validate credentials');
         return undefined;

@@ -204,10 +204,14 @@ export function createMessageRecords(store: Store) {
       store
         .sql('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT 1')
         .get(conversationId) as MessageRow | undefined,
-    /** Stores a message with its files, in order. */
+    /**
+     * Stores a message with its files, in order, and answers its row as written, without reading it
+     * back.
+     */
     insert: (message: NewMessageRow): MessageRow =>
       store.transaction(() => {
-        store
+        const created_at = new Date().toISOString();
+        const { lastInsertRowid } = store
           .sql(
             `INSERT INTO messages (id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
                forwarded_from_id, forwarded_from_username, created_at)
@@ -223,16 +227,28 @@ export function createMessageRecords(store: Store) {
             message.replyToId,
             message.forwardedFromId,
             message.forwardedFromUsername,
-            new Date().toISOString(),
+            created_at,
           );
         message.fileKeys.forEach((key, position) => {
           store
             .sql('INSERT INTO message_attachments (message_id, position, file_key) VALUES (?, ?, ?)')
             .run(message.id, position, key);
         });
-        const row = find(message.id);
-        if (!row) throw new Error(`message ${message.id} was not stored`);
-        return row;
+        return {
+          seq: Number(lastInsertRowid),
+          id: message.id,
+          sender_id: message.senderId,
+          recipient_id: message.recipientId,
+          conversation_id: message.conversationId,
+          kind: message.kind,
+          content: message.content,
+          reply_to_id: message.replyToId,
+          forwarded_from_id: message.forwardedFromId,
+          forwarded_from_username: message.forwardedFromUsername,
+          created_at,
+          edited_at: null,
+          read_at: null,
+        };
       }),
     fileKeysOf: (messageId: string): string[] =>
       (

@@ -1,7 +1,7 @@
 import type { Attachment, Conversation, ConversationMember, Message, User } from '@korvi/protocol';
 import type { ConversationRecords, ConversationRow, MemberRow } from '../records/conversations';
 import type { FileRow } from '../records/files';
-import type { MessageRecords, MessageRow } from '../records/messages';
+import type { MessageRecords, MessageRow, ReplyRow } from '../records/messages';
 import type { UserRow } from '../records/users';
 
 export interface FileUrls {
@@ -68,6 +68,39 @@ export function createWireRecords(deps: {
     });
   };
 
+  /**
+   * The record of a message just written, from what was written: no reactions yet, the reply
+   * snapshot the sender's check read, and its files only when it has some.
+   */
+  const newMessage = (row: MessageRow, reply: ReplyRow | null, hasFiles: boolean): Message => {
+    const attachments = hasFiles ? (messages.filesOf([row.id]).get(row.id) ?? []).map(attachment) : [];
+    return {
+      id: row.id,
+      sender_id: row.sender_id,
+      recipient_id: row.recipient_id,
+      conversation_id: row.conversation_id,
+      kind: row.kind,
+      content: row.content,
+      created_at: row.created_at,
+      edited_at: row.edited_at,
+      read_at: row.read_at,
+      reply_to_id: row.reply_to_id,
+      reply_to: reply && {
+        id: reply.id,
+        sender_id: reply.sender_id,
+        content: reply.content,
+        kind: reply.kind,
+      },
+      forwarded_from:
+        row.forwarded_from_username === null
+          ? null
+          : { user_id: row.forwarded_from_id, username: row.forwarded_from_username },
+      reactions: [],
+      attachments,
+      attachment: attachments[0] ?? null,
+    };
+  };
+
   const message = (row: MessageRow): Message => {
     const [record] = messageList([row]);
     if (!record) throw new Error(`message ${row.id} vanished`);
@@ -86,6 +119,7 @@ export function createWireRecords(deps: {
     attachment,
     messageList,
     message,
+    newMessage,
     member,
     /** The signed-in user's own record. */
     user: (row: UserRow): User => ({
