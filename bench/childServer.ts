@@ -33,10 +33,18 @@ export function startChild(
 ): Promise<ChildServer> {
   // Node itself with the tsx loader, not the tsx wrapper: a SIGKILL must reach the server, and the
   // wrapper would die alone and leave its child holding the port.
-  const child = spawn(process.execPath, ['--import', 'tsx', ...(options.nodeArgs ?? []), script], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  // BENCH_SERVER_CPUS="0-3" keeps the servers under test off the cores the load generator runs on
+  // (start that one with `taskset -c 4-7 npm run bench …`). taskset execs node, so signals reach it.
+  const cpus = process.env.BENCH_SERVER_CPUS;
+  const args = ['--import', 'tsx', ...(options.nodeArgs ?? []), script];
+  const child = spawn(
+    cpus ? 'taskset' : process.execPath,
+    cpus ? ['-c', cpus, process.execPath, ...args] : args,
+    {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);

@@ -6,7 +6,7 @@ import { startChild } from './childServer';
 import { createJsonClient } from './httpJson';
 import { removeDataDir, startKorviService } from './korviService';
 import { befriend, createUsers, inBatches } from './korviUsers';
-import type { Report, Row } from './report';
+import type { Goal, Report, Row } from './report';
 
 const CONNECTIONS = 10;
 const CONVERSATION_LENGTH = 1000;
@@ -32,7 +32,8 @@ async function hammer(load: Load, seconds: number) {
 }
 
 export async function restBenchmark(options: BenchOptions): Promise<Report> {
-  const seconds = options.quick ? 2 : 10;
+  const seconds = options.quick ? 2 : 8;
+  const repeats = options.quick ? 1 : 3;
   const http = createJsonClient();
   const service = await startKorviService({ nodeArgs: serverNodeArgs(options, 'rest') });
   const notes: string[] = [];
@@ -91,6 +92,7 @@ export async function restBenchmark(options: BenchOptions): Promise<Report> {
       /listening on (\S+)/,
     );
     const rows: Row[] = [];
+    const goals: Goal[] = [];
     try {
       const cases: Array<[string, Load, Load]> = [
         [
@@ -105,21 +107,47 @@ export async function restBenchmark(options: BenchOptions): Promise<Report> {
         ],
       ];
       for (const [label, ours, base] of cases) {
+        const o: Awaited<ReturnType<typeof hammer>>[] = [];
+        const b: typeof o = [];
         // Alternating runs, so a neighbour's burst on the shared machine lands on both sides alike.
-        const o = await hammer(ours, seconds);
-        const b = await hammer(base, seconds);
-        rows.push({ case: label, metric: 'requests/s', unit: '/s', ours: o.rps, baseline: b.rps });
-        rows.push({ case: label, metric: 'latency p99', unit: 'ms', ours: o.p99, baseline: b.p99 });
-        if (o.bad || b.bad)
-          notes.push(`${label}: ${o.bad} failed requests to the service, ${b.bad} to the baseline`);
+        for (let run = 0; run < repeats; run++) {
+          o.push(await hammer(ours, seconds));
+          b.push(await hammer(base, seconds));
+        }
+        const mid = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1]!;
+        rows.push({
+          case: label,
+          metric: 'requests/s',
+          unit: '/s',
+          ours: mid(o.map((r) => r.rps)),
+          baseline: mid(b.map((r) => r.rps)),
+        });
+        rows.push({
+          case: label,
+          metric: 'latency p99',
+          unit: 'ms',
+          ours: mid(o.map((r) => r.p99)),
+          baseline: mid(b.map((r) => r.p99)),
+        });
+        if (label === 'send')
+          goals.push({
+            name: 'REST send requests/s vs bare Fastify',
+            ratios: o.map((r, i) => r.rps / b[i]!.rps),
+            direction: 'atLeast',
+            limit: 0.5,
+          });
+        const bad = o.reduce((n, r) => n + r.bad, 0);
+        const badBase = b.reduce((n, r) => n + r.bad, 0);
+        if (bad || badBase)
+          notes.push(`${label}: ${bad} failed requests to the service, ${badBase} to the baseline`);
       }
     } finally {
       await baseline.stop();
     }
     notes.push(
-      `autocannon, ${CONNECTIONS} connections, ${seconds} s per run; baseline: bare Fastify routes answering fixed bodies of the same size`,
+      `autocannon, ${CONNECTIONS} connections, ${repeats} alternating runs of ${seconds} s each side, medians; baseline: bare Fastify routes answering fixed bodies of the same size`,
     );
-    return { benchmark: 'rest', baselineName: 'bare fastify', rows, notes };
+    return { benchmark: 'rest', baselineName: 'bare fastify', rows, notes, goals };
   } finally {
     http.close();
     await service.stop('SIGINT');

@@ -21,6 +21,8 @@ import { sessionFileAction } from './sessionPersistence';
 export type AuthContextValue = AuthState & {
   /** True from start until the restore attempt has ended; never true again. */
   restoring: boolean;
+  /** A stored sign-in was found and is being restored; until then a start shows nothing. */
+  sessionFound: boolean;
   signIn: (user: User, tokens: TokenPair) => void;
   signOut: () => void;
   updateTokens: (tokens: TokenPair) => void;
@@ -32,6 +34,7 @@ const AuthContext = createContext<AuthContextValue | undefined>(undefined);
 export function AuthProvider({ children }: { children?: ReactNode }) {
   const [state, dispatch] = useReducer(authReducer, SIGNED_OUT);
   const [restoring, setRestoring] = useState(true);
+  const [sessionFound, setSessionFound] = useState(false);
   const restoreStarted = useRef(false);
 
   useEffect(() => {
@@ -52,7 +55,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     void restoreSession({
       load: shell.session.load,
       clear: shell.session.clear,
-      seed: (refreshToken) => authBridge.setTokens(undefined, refreshToken),
+      seed: (refreshToken) => {
+        authBridge.setTokens(undefined, refreshToken);
+        setSessionFound(true);
+      },
       refresh: authApi.refresh,
       me: usersApi.me,
     }).then((restored) => {
@@ -78,8 +84,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const updateUser = useCallback((user: User) => dispatch({ type: 'SET_USER', user }), []);
 
   const value = useMemo(
-    () => ({ ...state, restoring, signIn, signOut, updateTokens, updateUser }),
-    [state, restoring, signIn, signOut, updateTokens, updateUser],
+    () => ({ ...state, restoring, sessionFound, signIn, signOut, updateTokens, updateUser }),
+    [state, restoring, sessionFound, signIn, signOut, updateTokens, updateUser],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

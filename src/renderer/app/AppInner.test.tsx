@@ -47,22 +47,46 @@ function start(options: FakeShellOptions) {
 }
 
 describe('AppInner', () => {
-  it('shows the splash while restoring, then the sign-in screen, and sends ready once', async () => {
+  it('shows nothing while looking for a stored sign-in, then the sign-in screen, and sends ready once', async () => {
     let finishLoad: (token: string | undefined) => void = () => undefined;
     const shell = start({ storedToken: new Promise((resolve) => (finishLoad = resolve)) });
     const calls = fakeService();
     await act(async () => {});
 
-    expect(screen.getByText('ЗАГРУЗКА…')).toBeTruthy();
+    // No splash flashes before the sign-in screen when there is no session to restore.
+    expect(screen.queryByText('ЗАГРУЗКА…')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'ВОЙТИ' })).toBeNull();
     expect(shell.korvi.ready).not.toHaveBeenCalled();
     expect(document.documentElement.dataset.korviReady).toBeUndefined();
 
     await act(async () => finishLoad(undefined));
 
-    expect(screen.getByRole('button', { name: 'ВОЙТИ' })).toBeTruthy();
-    expect(shell.korvi.ready).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('button', { name: 'ВОЙТИ' })).toBeTruthy();
+    await waitFor(() => expect(shell.korvi.ready).toHaveBeenCalledTimes(1));
     expect(document.documentElement.dataset.korviReady).toBe('1');
     expect(calls).toEqual([]);
+  });
+
+  it('shows the splash while a stored sign-in is restored, and ready only with the main screen', async () => {
+    let finishRefresh: () => void = () => undefined;
+    const refreshed = new Promise<void>((resolve) => (finishRefresh = resolve));
+    fakeService();
+    const answer = globalThis.fetch;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        if (new URL(url).pathname === '/api/v1/auth/refresh') await refreshed;
+        return answer(url, init);
+      }),
+    );
+    const shell = start({ storedToken: 'stored-refresh' });
+
+    expect(await screen.findByText('ЗАГРУЗКА…')).toBeTruthy();
+    expect(shell.korvi.ready).not.toHaveBeenCalled();
+    await act(async () => finishRefresh());
+    await screen.findByTestId('main-screen');
+    await waitFor(() => expect(shell.korvi.ready).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('ЗАГРУЗКА…')).toBeNull();
   });
 
   it('restores a stored sign-in straight into the main screen', async () => {
@@ -74,7 +98,7 @@ describe('AppInner', () => {
     // The restore is refresh, then the profile; the main screen's own loads follow.
     expect(calls.slice(0, 2)).toEqual(['POST /api/v1/auth/refresh', 'GET /api/v1/users/me']);
     expect(calls.filter((c) => c === 'POST /api/v1/auth/refresh')).toHaveLength(1);
-    expect(shell.korvi.ready).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(shell.korvi.ready).toHaveBeenCalledTimes(1));
   });
 
   it('moves between sign-in, registration, main and settings, and never sends ready again', async () => {

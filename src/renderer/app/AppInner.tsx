@@ -1,10 +1,8 @@
-import { useEffect, useMemo, useReducer } from 'react';
-import { Login, Register } from '../account';
+import { Suspense, useEffect, useMemo, useReducer, useState } from 'react';
 import { useAuth, useWsStatus } from '../api';
-import { ChatScreen } from '../conversations';
 import { useAppData } from '../data';
 import { createAppActions } from './appActions';
-import { MainLayout } from './MainLayout';
+import { ChatScreen, Login, MainLayout, Register, loadMainScreens } from './lazyScreens';
 import { INITIAL, navReducer, shownScreen } from './navigation';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { Splash } from './Splash';
@@ -20,8 +18,14 @@ import './AppInner.css';
  * The frame: title bar, then the screen that fits the session, then the dialogs that float over
  * every screen. It owns the navigation state and tells the shell when the UI is ready.
  */
+/** Says once that the screen it sits beside has been put on the page (its chunk included). */
+function ScreenShown({ name, onShown }: { name: string; onShown: (name: string) => void }) {
+  useEffect(() => onShown(name), [name, onShown]);
+  return null;
+}
+
 export function AppInner() {
-  const { user, restoring, signOut } = useAuth();
+  const { user, restoring, sessionFound, signOut } = useAuth();
   const [nav, dispatch] = useReducer(navReducer, INITIAL);
   const userId = user?.id;
 
@@ -40,7 +44,14 @@ export function AppInner() {
 
   // At the end of the restore the loaded flag still holds from the signed-out state, so the
   // signal goes out as soon as the restore ends; a restored user's lists fill in afterwards.
-  useReadySignal(!restoring && data.loaded);
+  // Only once the screen's own chunk has come and it is on the page.
+  const [shown, setShown] = useState<string>();
+  const shownName = restoring ? 'restoring' : !user ? `out:${screen}` : screen;
+  useReadySignal(!restoring && data.loaded && shown === shownName);
+  // A stored sign-in means the main screen comes next: its chunk loads while the session is restored.
+  useEffect(() => {
+    if (sessionFound) void loadMainScreens();
+  }, [sessionFound]);
 
   const { setUnread, setGroupUnread } = data;
   const actions = useMemo(
@@ -53,7 +64,8 @@ export function AppInner() {
   const updateState = useUpdateState();
 
   const content = () => {
-    if (restoring) return <Splash />;
+    // Without a stored sign-in the sign-in screen follows at once: no splash flashes before it.
+    if (restoring) return sessionFound ? <Splash /> : null;
     if (!user || screen === 'login' || screen === 'register') {
       return (
         <div className="app-frame__auth">
@@ -101,7 +113,12 @@ export function AppInner() {
   return (
     <div className="app-frame">
       <TitleBar version={version} updateState={updateState} />
-      <main className="app-frame__content">{content()}</main>
+      <main className="app-frame__content">
+        <Suspense fallback={null}>
+          {content()}
+          <ScreenShown key={shownName} name={shownName} onShown={setShown} />
+        </Suspense>
+      </main>
       {/* The call engine hangs up here (onDownloaded) once it is wired in. */}
       <UpdateProgressModal state={updateState} />
     </div>
