@@ -11,6 +11,13 @@ export interface Store {
   /** A prepared statement for this SQL text, compiled once and reused. */
   sql: (text: string) => Database.Statement;
   transaction: <T>(fn: () => T) => T;
+  /**
+   * Runs `fn` in one transaction with the other writes asked for in the same turn of the event
+   * loop, each in a savepoint of its own, and resolves once that transaction has committed; a
+   * failing write fails alone. One commit for many writes under load, the same durability: nothing
+   * is answered before it is committed.
+   */
+  batched: <T>(fn: () => T) => Promise<T>;
   close: () => void;
 }
 
@@ -37,6 +44,35 @@ export function openDatabase(dataDir: string): Store {
   const cache = new Map<string, Database.Statement>();
   // One wrapper for every transaction: building one per call cost more than the commit itself.
   const inTransaction = db.transaction((fn: () => unknown) => fn());
+  type Queued = { fn: () => unknown; ok: (value: unknown) => void; fail: (error: unknown) => void };
+  let queue: Queued[] = [];
+  const flush = () => {
+    const items = queue;
+    queue = [];
+    if (items.length === 0) return;
+    const outcomes: Array<{ value: unknown } | { error: unknown }> = [];
+    try {
+      inTransaction(() => {
+        for (const item of items) {
+          try {
+            // Nested: a savepoint, rolled back alone when the write throws.
+            outcomes.push({ value: inTransaction(item.fn) });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const item of items) item.fail(error);
+      return;
+    }
+    items.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if ('error' in outcome) item.fail(outcome.error);
+      else item.ok(outcome.value);
+    });
+  };
+
   return {
     db,
     sql: (text) => {
@@ -48,7 +84,13 @@ export function openDatabase(dataDir: string): Store {
       return stmt;
     },
     transaction: <T>(fn: () => T) => inTransaction(fn) as T,
+    batched: <T>(fn: () => T) =>
+      new Promise<T>((ok, fail) => {
+        if (queue.push({ fn, ok: ok as (value: unknown) => void, fail }) === 1) setImmediate(flush);
+      }),
     close: () => {
+      // Writes still waiting for their turn are committed, not dropped.
+      if (db.open) flush();
       checkpointer.stop();
       cache.clear();
       if (db.open) db.close();

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AccessTokens } from '../auth/accessTokens';
+import type { AccessClaims, AccessTokens } from '../auth/accessTokens';
 import { unauthorized } from './HttpError';
 
 declare module 'fastify' {
@@ -16,12 +16,21 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** Accepts a valid access token of an existing user and records who is calling. */
+/**
+ * Accepts a valid access token of an existing user and records who is calling. The user is looked
+ * up once per token: the verified claims are the same object for as long as the token is
+ * remembered, and no account is ever removed.
+ */
 export function requireAuth(access: AccessTokens, userExists: (id: string) => boolean): Authenticate {
+  const userFound = new WeakSet<AccessClaims>();
   return async (request) => {
     const token = bearerToken(request);
-    const userId = token ? access.verify(token) : undefined;
-    if (!userId || !userExists(userId)) throw unauthorized();
-    request.userId = userId;
+    const claims = token ? access.claims(token) : undefined;
+    if (!claims) throw unauthorized();
+    if (!userFound.has(claims)) {
+      if (!userExists(claims.sub)) throw unauthorized();
+      userFound.add(claims);
+    }
+    request.userId = claims.sub;
   };
 }

@@ -9,7 +9,7 @@ import {
 } from '@korvi/protocol';
 import { badRequest, forbidden, notFound } from '../http/HttpError';
 import type { FileRecords } from '../records/files';
-import type { MessageRecords, MessageRow } from '../records/messages';
+import type { MessageRecords, MessageRow, NewMessageRow } from '../records/messages';
 import type { Relations } from '../records/relations';
 import type { UserRecords } from '../records/users';
 import type { Hub } from '../realtime/hub';
@@ -73,11 +73,9 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
     return target;
   };
 
-  /** Stores a message and sends it to every connection of every participant, the sender's own included. */
-  const post = (input: NewMessage): Message => {
+  const rowOf = (input: NewMessage): NewMessageRow => {
     const { chat } = input;
-    const fileKeys = input.fileKeys ?? [];
-    const row = messages.insert({
+    return {
       id: crypto.randomUUID(),
       senderId: input.senderId,
       recipientId: chat.kind === 'direct' ? (chat.a === input.senderId ? chat.b : chat.a) : null,
@@ -87,12 +85,23 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       replyToId: input.replyTo?.id ?? null,
       forwardedFromId: input.forwardedFrom?.id ?? null,
       forwardedFromUsername: input.forwardedFrom?.username ?? null,
-      fileKeys,
-    });
-    const message = wire.newMessage(row, input.replyTo ?? null, fileKeys.length > 0);
-    deliver(chat, { type: 'message', message });
+      fileKeys: input.fileKeys ?? [],
+    };
+  };
+
+  /** Sends a stored message to every connection of every participant, the sender's own included. */
+  const announce = (input: NewMessage, row: MessageRow): Message => {
+    const message = wire.newMessage(row, input.replyTo ?? null, (input.fileKeys ?? []).length > 0);
+    deliver(input.chat, { type: 'message', message });
     return message;
   };
+
+  /** Stores a message and announces it. */
+  const post = (input: NewMessage): Message => announce(input, messages.insert(rowOf(input)));
+
+  /** `post` with its commit shared with the other sends of this turn. */
+  const postSoon = async (input: NewMessage): Promise<Message> =>
+    announce(input, await messages.insertSoon(rowOf(input)));
 
   return {
     /**
@@ -111,10 +120,10 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       return wire.messageList(messages.chatPage(chat, { beforeSeq, limit: query.limit ?? -1 }));
     },
 
-    send: (senderId: string, chat: Chat, body: SendBody): Message => {
+    send: async (senderId: string, chat: Chat, body: SendBody): Promise<Message> => {
       const fileKeys = attachmentKeys(senderId, body.attachments);
       if (body.content.trim() === '' && fileKeys.length === 0) throw badRequest('Message is empty');
-      return post({
+      return postSoon({
         senderId,
         chat,
         kind: body.kind,

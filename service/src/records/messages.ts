@@ -120,6 +120,49 @@ export function createMessageRecords(store: Store) {
   const find = (id: string) =>
     store.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
 
+  /** Writes a message row and its files; the row as written, without reading it back. */
+  const insertRow = (message: NewMessageRow): MessageRow => {
+    const created_at = new Date().toISOString();
+    const { lastInsertRowid } = store
+      .sql(
+        `INSERT INTO messages (id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
+           forwarded_from_id, forwarded_from_username, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        message.id,
+        message.senderId,
+        message.recipientId,
+        message.conversationId,
+        message.kind,
+        message.content,
+        message.replyToId,
+        message.forwardedFromId,
+        message.forwardedFromUsername,
+        created_at,
+      );
+    message.fileKeys.forEach((key, position) => {
+      store
+        .sql('INSERT INTO message_attachments (message_id, position, file_key) VALUES (?, ?, ?)')
+        .run(message.id, position, key);
+    });
+    return {
+      seq: Number(lastInsertRowid),
+      id: message.id,
+      sender_id: message.senderId,
+      recipient_id: message.recipientId,
+      conversation_id: message.conversationId,
+      kind: message.kind,
+      content: message.content,
+      reply_to_id: message.replyToId,
+      forwarded_from_id: message.forwardedFromId,
+      forwarded_from_username: message.forwardedFromUsername,
+      created_at,
+      edited_at: null,
+      read_at: null,
+    };
+  };
+
   /** The reactions of each message: one entry per emoji, in the order each emoji first appeared. */
   const reactionsOf = (messageIds: string[]): Map<string, Reaction[]> => {
     const rows = store
@@ -204,52 +247,10 @@ export function createMessageRecords(store: Store) {
       store
         .sql('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT 1')
         .get(conversationId) as MessageRow | undefined,
-    /**
-     * Stores a message with its files, in order, and answers its row as written, without reading it
-     * back.
-     */
-    insert: (message: NewMessageRow): MessageRow =>
-      store.transaction(() => {
-        const created_at = new Date().toISOString();
-        const { lastInsertRowid } = store
-          .sql(
-            `INSERT INTO messages (id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
-               forwarded_from_id, forwarded_from_username, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            message.id,
-            message.senderId,
-            message.recipientId,
-            message.conversationId,
-            message.kind,
-            message.content,
-            message.replyToId,
-            message.forwardedFromId,
-            message.forwardedFromUsername,
-            created_at,
-          );
-        message.fileKeys.forEach((key, position) => {
-          store
-            .sql('INSERT INTO message_attachments (message_id, position, file_key) VALUES (?, ?, ?)')
-            .run(message.id, position, key);
-        });
-        return {
-          seq: Number(lastInsertRowid),
-          id: message.id,
-          sender_id: message.senderId,
-          recipient_id: message.recipientId,
-          conversation_id: message.conversationId,
-          kind: message.kind,
-          content: message.content,
-          reply_to_id: message.replyToId,
-          forwarded_from_id: message.forwardedFromId,
-          forwarded_from_username: message.forwardedFromUsername,
-          created_at,
-          edited_at: null,
-          read_at: null,
-        };
-      }),
+    /** Stores a message with its files, in order, and answers its row as written. */
+    insert: (message: NewMessageRow): MessageRow => store.transaction(() => insertRow(message)),
+    /** `insert` sharing its commit with the other writes of this turn; see `Store.batched`. */
+    insertSoon: (message: NewMessageRow): Promise<MessageRow> => store.batched(() => insertRow(message)),
     fileKeysOf: (messageId: string): string[] =>
       (
         store

@@ -107,7 +107,7 @@ export async function conversationsRoutes(app: FastifyInstance, deps: Conversati
     { schema: { ...params('id'), ...bodyOf<SendBody>()(SEND_FIELDS, []) } },
     async (request, reply) => {
       const chat = chatOf(access.memberConversation(request.params.id, request.userId));
-      return reply.code(201).send(messaging.send(request.userId, chat, request.body));
+      return reply.code(201).send(await messaging.send(request.userId, chat, request.body));
     },
   );
 

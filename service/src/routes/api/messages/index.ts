@@ -54,7 +54,7 @@ export async function messagesRoutes(app: FastifyInstance, deps: MessagesRoutesD
     { schema: bodyOf<SendDirectBody>()({ recipient_id: ID, ...SEND_FIELDS }, ['recipient_id']) },
     async (request, reply) => {
       const chat = directChat(request.userId, request.body.recipient_id);
-      return reply.code(201).send(messaging.send(request.userId, chat, request.body));
+      return reply.code(201).send(await messaging.send(request.userId, chat, request.body));
     },
   );
 

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from './openDatabase';
+
+const freshDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-batch-'));
+
+describe('batched writes', () => {
+  it('commits the writes of one turn together, each failing alone', async () => {
+    const store = openDatabase(freshDir());
+    try {
+      store.db.exec('CREATE TABLE t (x INTEGER UNIQUE)');
+      const put = (x: number) =>
+        store.batched(() => {
+          store.sql('INSERT INTO t (x) VALUES (?)').run(x);
+          return store.db.inTransaction;
+        });
+      const outcomes = await Promise.allSettled([put(1), put(1), put(2)]);
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(outcomes[0]).toEqual({ status: 'fulfilled', value: true });
+      expect(store.sql('SELECT x FROM t ORDER BY x').pluck().all()).toEqual([1, 2]);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('answers nothing before the commit, and commits what is waiting when the store closes', async () => {
+    const dir = freshDir();
+    const store = openDatabase(dir);
+    store.db.exec('CREATE TABLE t (x INTEGER)');
+    let answered = false;
+    const write = store.batched(() => store.sql('INSERT INTO t (x) VALUES (7)').run().changes);
+    void write.then(() => (answered = true));
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    store.close();
+    await expect(write).resolves.toBe(1);
+    const again = openDatabase(dir);
+    try {
+      expect(again.sql('SELECT x FROM t').pluck().all()).toEqual([7]);
+    } finally {
+      again.close();
+    }
+  });
+});
