@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { resolve } from 'node:path';
 import { startChild } from './childServer';
 import {
@@ -15,7 +16,7 @@ import { createJsonClient, type JsonClient } from './httpJson';
 import { startKorviService, removeDataDir, type KorviService } from './korviService';
 import { befriend, createGroup, createUsers, inBatches, type BenchUser } from './korviUsers';
 import { summarize } from './percentiles';
-import type { Report, Row } from './report';
+import type { Goal, Report, Row } from './report';
 import { serverNodeArgs, type BenchOptions } from './benchOptions';
 
 type Frames = Record<Shape, Record<string, unknown>>;
@@ -121,55 +122,56 @@ async function captureFrames(target: (shape: Shape) => FanoutTarget, users: numb
   return frames as Frames;
 }
 
-async function measure(
-  target: FanoutTarget,
-  plan: LoadPlan,
-): Promise<{ fixed: PhaseResult; saturated: PhaseResult }> {
+type Measured = { fixed: PhaseResult; saturated: PhaseResult; generatorLoad: number };
+
+async function measure(target: FanoutTarget, plan: LoadPlan): Promise<Measured> {
   let tracker = new DeliveryTracker();
   const sockets = await openSockets(target, plan.users, () => tracker);
   try {
+    // How busy the load generator's own event loop was: near 1, its delays would be its own.
+    const before = performance.eventLoopUtilization();
     const fixed = await runFixedRate(target, plan, tracker);
+    const generatorLoad = performance.eventLoopUtilization(before).utilization;
     tracker = new DeliveryTracker();
-    const saturated = await runSaturation(target, plan, tracker);
-    return { fixed, saturated };
+    const saturated = await runSaturation(target, { ...plan, measureMs: plan.saturationMs }, tracker);
+    return { fixed, saturated, generatorLoad };
   } finally {
     await sockets.close();
   }
 }
 
-function rowsFor(
-  label: string,
-  ours: { fixed: PhaseResult; saturated: PhaseResult },
-  base: { fixed: PhaseResult; saturated: PhaseResult },
-): Row[] {
-  const o = summarize(ours.fixed.latencies);
-  const b = summarize(base.fixed.latencies);
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+function rowsFor(label: string, ours: Measured[], base: Measured[]): Row[] {
+  const fig = (runs: Measured[], f: (m: Measured) => number) => median(runs.map(f));
+  const p = (m: Measured, key: 'p50' | 'p99' | 'max') => summarize(m.fixed.latencies)[key];
+  const row = (metric: string, unit: string, f: (m: Measured) => number): Row => ({
+    case: label,
+    metric,
+    unit,
+    ours: fig(ours, f),
+    baseline: fig(base, f),
+  });
   return [
-    { case: label, metric: 'delay p50', unit: 'ms', ours: o.p50, baseline: b.p50 },
-    { case: label, metric: 'delay p99', unit: 'ms', ours: o.p99, baseline: b.p99 },
-    { case: label, metric: 'delay max', unit: 'ms', ours: o.max, baseline: b.max },
-    {
-      case: label,
-      metric: 'fixed-rate msg/s',
-      unit: '/s',
-      ours: ours.fixed.completed / ours.fixed.seconds,
-      baseline: base.fixed.completed / base.fixed.seconds,
-    },
-    {
-      case: label,
-      metric: 'sustained msg/s',
-      unit: '/s',
-      ours: ours.saturated.completed / ours.saturated.seconds,
-      baseline: base.saturated.completed / base.saturated.seconds,
-    },
+    row('delay p50', 'ms', (m) => p(m, 'p50')),
+    row('delay p99', 'ms', (m) => p(m, 'p99')),
+    row('delay max', 'ms', (m) => p(m, 'max')),
+    row('fixed-rate msg/s', '/s', (m) => m.fixed.completed / m.fixed.seconds),
+    row('sustained msg/s', '/s', (m) => m.saturated.completed / m.saturated.seconds),
   ];
 }
 
 export async function fanoutBenchmark(options: BenchOptions): Promise<Report> {
-  const sizes = options.sizes ?? (options.quick ? [20] : [100, 500, 1000]);
+  const sizes = options.sizes ?? (options.quick ? [20] : [1000, 5000]);
   const rows: Row[] = [];
   const notes: string[] = [];
   const http = createJsonClient(128);
+  const goals: Goal[] = [];
+  const repeats = options.quick ? 1 : 3;
   for (const n of sizes) {
     const service = await startKorviService({ nodeArgs: serverNodeArgs(options, `fanout-${n}`) });
     const baseline = await startChild(
@@ -190,19 +192,43 @@ export async function fanoutBenchmark(options: BenchOptions): Promise<Report> {
           channels: planChannels(n, shape),
           intervalMs: options.quick ? 500 : 2000,
           warmupMs: options.quick ? 500 : 2000,
-          measureMs: options.quick ? 2000 : 10_000,
+          measureMs: options.quick ? 2000 : 12_000,
+          saturationMs: options.quick ? 1000 : 6000,
           concurrency: 32,
         };
-        const ours = await measure(serviceTarget(http, service, users, groups, shape), plan);
-        const base = await measure(baselineTarget(http, baseline.url, users, shape, frames), plan);
+        const ours: Measured[] = [];
+        const base: Measured[] = [];
+        // Alternating repeats, so a neighbour's burst on the shared machine lands on both sides alike.
+        for (let r = 0; r < repeats; r++) {
+          ours.push(await measure(serviceTarget(http, service, users, groups, shape), plan));
+          base.push(await measure(baselineTarget(http, baseline.url, users, shape, frames), plan));
+        }
         const label = `N=${n} ${shape}`;
         rows.push(...rowsFor(label, ours, base));
-        for (const [who, r] of [
+        const p99 = (m: Measured) => summarize(m.fixed.latencies).p99;
+        goals.push({
+          name: `${label} delay p99 vs bare ws`,
+          ratios: ours.map((o, i) => p99(o) / p99(base[i]!)),
+          direction: 'atMost',
+          limit: 1.5,
+        });
+        const offered = (plan.channels.reduce((k, c) => k + c.members.length, 0) * 1000) / plan.intervalMs;
+        goals.push({
+          name: `${label} keeps up with the offered ${offered.toFixed(0)} msg/s (completed / offered)`,
+          ratios: ours.map((o) => o.fixed.completed / o.fixed.seconds / offered),
+          direction: 'atLeast',
+          limit: 0.95,
+        });
+        const load = (runs: Measured[]) => Math.max(...runs.map((m) => m.generatorLoad)).toFixed(2);
+        notes.push(
+          `${label}: load generator's event loop busy at most ${load(ours)} of the time against korvi, ${load(base)} against the baseline`,
+        );
+        for (const [who, runs] of [
           ['korvi', ours],
           ['baseline', base],
         ] as const) {
-          const failed = r.fixed.failedSends + r.saturated.failedSends;
-          const lost = r.fixed.lost + r.saturated.lost;
+          const failed = runs.reduce((k, r) => k + r.fixed.failedSends + r.saturated.failedSends, 0);
+          const lost = runs.reduce((k, r) => k + r.fixed.lost + r.saturated.lost, 0);
           if (failed || lost)
             notes.push(
               `${label} ${who}: ${failed} sends failed, ${lost} messages not delivered to every recipient`,
@@ -217,6 +243,9 @@ export async function fanoutBenchmark(options: BenchOptions): Promise<Report> {
   }
   http.close();
   notes.push(
+    `${repeats} alternating repeats per case, 12 s measured each (quick: 2 s); figures are medians over the repeats, goals give the spread`,
+  );
+  notes.push(
     'delay: from the send request to the "message" event at each recipient, at one message per user every 2 s (quick: 0.5 s)',
   );
   notes.push(
@@ -225,5 +254,5 @@ export async function fanoutBenchmark(options: BenchOptions): Promise<Report> {
   notes.push(
     'baseline: a bare ws server that gets the same frame by one plain HTTP POST and writes it to the same sockets',
   );
-  return { benchmark: 'fanout', baselineName: 'bare ws', rows, notes };
+  return { benchmark: 'fanout', baselineName: 'bare ws', rows, notes, goals };
 }

@@ -19,6 +19,8 @@ export type LoadPlan = {
   intervalMs: number;
   warmupMs: number;
   measureMs: number;
+  /** How long the saturation phase measures. */
+  saturationMs: number;
   /** Sends in flight at once during the saturation phase. */
   concurrency: number;
 };

@@ -50,6 +50,19 @@ export function openDatabase(dataDir: string): Store {
     const items = queue;
     queue = [];
     if (items.length === 0) return;
+    if (items.length === 1) {
+      // Alone in its turn: no savepoint needed.
+      const [item] = items as [Queued];
+      let value: unknown;
+      try {
+        value = inTransaction(item.fn);
+      } catch (error) {
+        item.fail(error);
+        return;
+      }
+      item.ok(value);
+      return;
+    }
     const outcomes: Array<{ value: unknown } | { error: unknown }> = [];
     try {
       inTransaction(() => {
