@@ -20,7 +20,14 @@ const PROFILE_DIR = resolve('bench/results/profiles');
 const KEYS = 'privet, kak dela? segodnya vstrecha v 10, potom obed i kod 12345!';
 const SMALL = 100;
 
-type Figures = { openMs: number; reopenMs?: number; reopenFrames?: number; keyP95: number };
+type Figures = {
+  openMs: number;
+  reopenMs?: number;
+  reopenFrames?: number;
+  keyP95: number;
+  /** How far the last row moved between the first painted frame and the settled list, px. */
+  jumpPx: number;
+};
 type Case = { name: string; n: number; virtual: boolean; reopen: boolean };
 /** Where to write CPU profiles of the opening and of the typing, when asked for. */
 type ProfileTo = { open: string; keys: string } | undefined;
@@ -51,12 +58,15 @@ async function openChat(page: Page, friendId: string) {
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.openedMs !== undefined, {
     timeout: 120_000,
   });
-  const figures = await page.evaluate(() => {
-    const b = (window as unknown as BenchWindow).__bench;
-    return { ms: b.openedMs!, frames: b.openedFrames! };
-  });
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.settled, { timeout: 60_000 });
-  return figures;
+  return page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    return {
+      ms: b.openedMs!,
+      frames: b.openedFrames!,
+      jump: Math.abs((b.settledGap ?? NaN) - (b.openedGap ?? NaN)),
+    };
+  });
 }
 
 async function measureOnce(
@@ -105,6 +115,7 @@ async function measureOnce(
     });
     return {
       openMs: opened.ms,
+      jumpPx: opened.jump,
       ...(reopen ? { reopenMs: reopen.ms, reopenFrames: reopen.frames } : {}),
       keyP95: percentile(
         [...keys].sort((a, b) => a - b),
@@ -244,6 +255,15 @@ export async function messageListBenchmark(options: BenchOptions): Promise<Repor
         direction: 'atMost',
         limit: 1,
         unit: ' frame',
+      });
+    }
+    for (const n of lengths) {
+      goals.push({
+        name: `open ${label(n)}: last row moved after the first frame, px`,
+        ratios: pick(`virtual ${n}`, 'jumpPx'),
+        direction: 'atMost',
+        limit: 1,
+        unit: ' px',
       });
     }
     const bigName = `virtual ${big}`;

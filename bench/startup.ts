@@ -9,7 +9,7 @@ import { createJsonClient } from './httpJson';
 import { removeDataDir, startKorviService } from './korviService';
 import { createUsers, type BenchUser } from './korviUsers';
 import { summarize } from './percentiles';
-import type { Report } from './report';
+import type { Goal, Report } from './report';
 import { firstLoadSize } from './startup/firstLoadSize';
 
 const UI_DIR = resolve('out/renderer');
@@ -108,8 +108,31 @@ export async function startupBenchmark(options: BenchOptions): Promise<Report> {
     const [o, r, b] = [summarize(samples.out), summarize(samples.restored), summarize(samples.blank)];
     const sizes = firstLoadSize(UI_DIR);
     const blankSizes = firstLoadSize(BLANK_DIR);
+    const perRun = (xs: number[]) => xs.map((x, i) => x / samples.blank[i]!);
+    const goals: Goal[] = [
+      {
+        name: 'signed-out start to ready vs blank page',
+        ratios: perRun(samples.out),
+        direction: 'atMost',
+        limit: 2,
+      },
+      {
+        name: 'restored start to ready vs blank page',
+        ratios: perRun(samples.restored),
+        direction: 'atMost',
+        limit: 2,
+      },
+      {
+        name: 'first load JS + CSS gzip, KB',
+        ratios: [(sizes.jsGzip + sizes.cssGzip) / 1024],
+        direction: 'atMost',
+        limit: 350,
+        unit: ' KB',
+      },
+    ];
     return {
       benchmark: 'startup',
+      goals,
       baselineName: 'blank vite page',
       rows: [
         { case: 'signed out', metric: 'to ready p50', unit: 'ms', ours: o.p50, baseline: b.p50 },
@@ -132,7 +155,7 @@ export async function startupBenchmark(options: BenchOptions): Promise<Report> {
         },
       ],
       notes: [
-        `headless Chromium, a fresh context per run, ${runs} runs each after one warm-up; from navigation to data-korvi-ready="1"`,
+        `headless Chromium, a fresh context per run, ${runs} runs each after one warm-up; from navigation to data-korvi-ready="1", which the page sets once its first screen (its chunk included) is on the page; goals compare each run with the blank page of the same round`,
         'restored: the session store is a test double holding a refresh token from a fresh login',
         `first load: ${sizes.files.join(', ')}`,
       ],

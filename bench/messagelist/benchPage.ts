@@ -23,6 +23,9 @@ export type BenchPage = {
   openedMs?: number;
   /** Frames painted from `open` up to and including the first holding the last message. */
   openedFrames?: number;
+  /** The last row's distance from the bottom of the list in that first frame, and once settled. */
+  openedGap?: number;
+  settledGap?: number;
   /** No change to the document for a run of frames after opening: row heights have been measured. */
   settled: boolean;
   /** "METHOD path?query" of every request to the service, in order. */

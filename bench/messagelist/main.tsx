@@ -37,19 +37,29 @@ function watchOpening(friendId: string, startedAt: number): void {
     bench.openedFrames = frames;
     setTimeout(() => {
       bench.openedMs = performance.now() - startedAt;
-      waitForQuiet();
+      bench.openedGap = bottomGap(lastRow);
+      waitForQuiet(lastRow);
     });
   };
   requestAnimationFrame(frame);
 }
 
-function waitForQuiet(): void {
+/** From the bottom of the last row to the bottom of the list's viewport, in px, as painted. */
+function bottomGap(lastRow: string): number | undefined {
+  const row = document.querySelector(lastRow);
+  const list = document.querySelector('[data-testid="message-list"]');
+  if (!row || !list) return undefined;
+  return list.getBoundingClientRect().bottom - row.getBoundingClientRect().bottom;
+}
+
+function waitForQuiet(lastRow: string): void {
   let quiet = 0;
   const changes = new MutationObserver(() => (quiet = 0));
   changes.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
   const frame = () => {
     if (++quiet < QUIET_FRAMES) return void requestAnimationFrame(frame);
     changes.disconnect();
+    bench.settledGap = bottomGap(lastRow);
     bench.settled = true;
   };
   requestAnimationFrame(frame);
