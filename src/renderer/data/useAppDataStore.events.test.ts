@@ -101,6 +101,20 @@ describe('messages', () => {
     expect(t.cues.ping).not.toHaveBeenCalled();
   });
 
+  it('moves the preview line of the group to each live message, whatever its kind', async () => {
+    const t = await live();
+    const preview = () => t.result.current.groups.find((g) => g.id === 'g1')?.last_message?.content;
+    t.emit({ type: 'message', message: message({ id: 'm1', conversation_id: 'g1', content: 'первое' }) });
+    expect(preview()).toBe('первое');
+    t.emit({
+      type: 'message',
+      message: message({ id: 'm2', conversation_id: 'g1', kind: 'system', content: 'Участник ушёл' }),
+    });
+    expect(preview()).toBe('Участник ушёл');
+    t.emit({ type: 'message', message: message({ id: 'm3', content: 'в личку' }) });
+    expect(preview()).toBe('Участник ушёл');
+  });
+
   it('applies increments to the latest counters', async () => {
     const t = await live();
     act(() => {

@@ -26,6 +26,7 @@ import type {
 } from './appDataTypes';
 import { applyCallState, sumCounters, type CallMap } from './callMaps';
 import { DEFAULT_APP_DATA_DEPS } from './defaultAppDataDeps';
+import { withLastMessage } from './liveGroups';
 import {
   classifyMessage,
   friendRequestBody,
@@ -310,6 +311,7 @@ export function useAppDataStore(
           setGroupCalls((map) => applyCallState(map, event.conversation_id, event.user_ids));
           return;
         case 'message':
+          setGroups((list) => withLastMessage(list, event.message));
           onMessage(event.message);
           return;
         default:
