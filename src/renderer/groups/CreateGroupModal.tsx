@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { Avatar, friendlyError, useAuth } from '../account';
-import { conversationsApi, statusColor, type Conversation, type Friend } from '../api';
+import { Avatar, friendlyError } from '../account';
+import { conversationsApi, statusColor, type Conversation, type Friend, useAuth } from '../api';
 import { Backdrop, Button, CheckIcon, CloseIcon, ErrorBox } from '../ui';
 import { canCreate, shownFriends, toggleSelected } from './createGroupSelection';
 import { MAX_OTHERS, NAME_MAX } from './groupRules';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Avatar, useAuth } from '../account';
+import { Avatar } from '../account';
 import {
   conversationName,
   conversationsApi,
@@ -8,6 +8,7 @@ import {
   type Message,
   useWsSend,
   useWsSubscribe,
+  useAuth,
 } from '../api';
 import {
   type Author,

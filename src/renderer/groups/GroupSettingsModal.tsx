@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { Avatar, AvatarEditor, friendlyError, useAuth } from '../account';
-import { conversationsApi, type Conversation } from '../api';
+import { Avatar, AvatarEditor, friendlyError } from '../account';
+import { conversationsApi, type Conversation, useAuth } from '../api';
 import { Backdrop, Button, CheckIcon, CloseIcon, ErrorBox } from '../ui';
 import { CameraSign } from './groupIcons';
 import { NAME_MAX, groupInitial, nameChanged } from './groupRules';

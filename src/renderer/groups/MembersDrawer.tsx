@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Avatar, useAuth } from '../account';
+import { Avatar } from '../account';
 import {
   conversationName,
   conversationsApi,
@@ -8,6 +8,7 @@ import {
   type Conversation,
   type ConversationMember,
   type Friend,
+  useAuth,
 } from '../api';
 import { ChevronIcon, CloseIcon, GearIcon, PlusIcon } from '../ui';
 import { GroupSettingsModal } from './GroupSettingsModal';
