@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { Avatar, friendlyError } from '../account';
+import { Avatar } from '../account';
+import { groupError } from './groupError';
 import { conversationsApi, statusColor, type Conversation, type Friend, useAuth } from '../api';
 import { Backdrop, Button, CheckIcon, CloseIcon, ErrorBox } from '../ui';
 import { canCreate, shownFriends, toggleSelected } from './createGroupSelection';
@@ -38,7 +39,7 @@ export function CreateGroupModal({ friends, onClose, onCreated }: CreateGroupMod
       group = await conversationsApi.createGroup(accessToken, name.trim(), selected);
     } catch (err) {
       running.current = false;
-      setError(friendlyError(err, 'generic'));
+      setError(groupError(err));
       setCreating(false);
       return;
     }
@@ -105,6 +106,7 @@ export function CreateGroupModal({ friends, onClose, onCreated }: CreateGroupMod
                   type="button"
                   role="checkbox"
                   aria-checked={on}
+                  aria-label={f.name}
                   className={on ? 'gr-pick gr-pick-on' : 'gr-pick'}
                   disabled={disabled}
                   data-testid={`pick-${f.id}`}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { Avatar, AvatarEditor, friendlyError } from '../account';
+import { Avatar, AvatarEditor } from '../account';
+import { groupError } from './groupError';
 import { conversationsApi, type Conversation, useAuth } from '../api';
 import { Backdrop, Button, CheckIcon, CloseIcon, ErrorBox } from '../ui';
 import { CameraSign } from './groupIcons';
@@ -47,7 +48,7 @@ export function GroupSettingsModal({ conversation, onClose }: GroupSettingsModal
       await call(accessToken);
       return true;
     } catch (err) {
-      if (alive.current) setError(friendlyError(err, 'generic'));
+      if (alive.current) setError(groupError(err));
       return false;
     } finally {
       busyRef.current = false;
