@@ -114,12 +114,13 @@ export function GroupChatScreen({
     [saved, conversation.name, id, name],
   );
 
-  const replyName =
-    chat.replyTo && chat.replyTo.sender_id === myId
+  const { list, composer, search, panels, actions } = chat;
+  const replyTo = composer.replyTo;
+  const replyName = !replyTo
+    ? ''
+    : replyTo.sender_id === myId
       ? 'себе'
-      : chat.replyTo
-        ? memberName({ members }, chat.replyTo.sender_id)
-        : '';
+      : memberName({ members }, replyTo.sender_id);
   const typing = typingLine(typingIds.map((t) => memberName({ members }, t)));
 
   const leave = () => {
@@ -129,11 +130,11 @@ export function GroupChatScreen({
     onClose();
   };
 
-  const header = chat.searchOpen ? (
-    <ChatSearchBar chat={chat} />
+  const header = search.searchOpen ? (
+    <ChatSearchBar search={search} actions={actions} />
   ) : hideHeader && !saved ? (
     <div className="cs-floating-tools gr-floating">
-      <HeaderTools chat={chat} />
+      <HeaderTools searchOpen={search.searchOpen} onSearch={actions.openSearch} />
       <MembersButton open={membersOpen} onToggle={onToggleMembers} />
     </div>
   ) : saved ? (
@@ -145,13 +146,14 @@ export function GroupChatScreen({
         <span className="cs-name">Избранное</span>
         <span className="cs-status">заметки и пересланные сообщения</span>
       </div>
-      <HeaderTools chat={chat} />
+      <HeaderTools searchOpen={search.searchOpen} onSearch={actions.openSearch} />
     </div>
   ) : (
     <GroupHeader
       conversation={conversation}
       typing={typing}
-      chat={chat}
+      searchOpen={search.searchOpen}
+      onSearch={actions.openSearch}
       membersOpen={membersOpen}
       onToggleMembers={onToggleMembers}
       onLeave={() => setLeaveOpen(true)}
@@ -163,31 +165,32 @@ export function GroupChatScreen({
       <div className="cs-column">
         {header}
         <MessageList
-          messages={chat.messages}
+          messages={list.messages}
           myId={myId}
           resolveAuthor={resolveAuthor}
           replyAuthorName={replyAuthorName}
           forceRead={saved}
           emptyView={emptyView}
-          highlightId={chat.highlightId}
-          editingId={chat.editingId}
-          selecting={chat.selecting}
-          selected={chat.selected}
-          picker={chat.picker}
-          actions={chat.actions}
+          highlightId={list.highlightId}
+          editingId={list.editingId}
+          selecting={list.selecting}
+          selected={list.selected}
+          picker={list.picker}
+          actions={actions}
         />
         <ChatFooter
-          chat={chat}
+          composer={composer}
+          actions={actions}
           placeholder={saved ? 'Заметка для себя…' : `Сообщение в «${name}»…`}
           replyName={replyName}
           onDraftInput={throttle.notify}
         />
       </div>
-      {membersOpen && !saved && !chat.mediaOpen && (
+      {membersOpen && !saved && !panels.mediaOpen && (
         <MembersDrawer conversation={conversation} friends={friends} myId={myId} onClose={onToggleMembers} />
       )}
-      {chat.viewingImage && (
-        <ImagePreview url={chat.viewingImage} onClose={() => chat.setViewingImage(undefined)} />
+      {panels.viewingImage && (
+        <ImagePreview url={panels.viewingImage} onClose={() => actions.setViewingImage(undefined)} />
       )}
       {leaveOpen && (
         <LeaveGroupDialog name={conversation.name} onLeave={leave} onCancel={() => setLeaveOpen(false)} />

@@ -1,6 +1,6 @@
 import { Avatar } from '../account';
 import { conversationName, type Conversation } from '../api';
-import { type Chat, HeaderTools } from '../conversations';
+import { HeaderTools } from '../conversations';
 import { ExitIcon, PeopleIcon } from '../ui';
 import { groupInitial } from './groupRules';
 
@@ -23,14 +23,23 @@ type Props = {
   conversation: Conversation;
   /** Who is typing, or empty. */
   typing: string;
-  chat: Chat;
+  searchOpen: boolean;
+  onSearch: () => void;
   membersOpen: boolean;
   onToggleMembers: () => void;
   onLeave: () => void;
 };
 
 /** A group's header. The group call button joins it with the group calls. */
-export function GroupHeader({ conversation, typing, chat, membersOpen, onToggleMembers, onLeave }: Props) {
+export function GroupHeader({
+  conversation,
+  typing,
+  searchOpen,
+  onSearch,
+  membersOpen,
+  onToggleMembers,
+  onLeave,
+}: Props) {
   return (
     <div className="cs-header">
       <Avatar
@@ -47,7 +56,7 @@ export function GroupHeader({ conversation, typing, chat, membersOpen, onToggleM
           {typing || `${conversation.members.length} участников`}
         </span>
       </div>
-      <HeaderTools chat={chat} />
+      <HeaderTools searchOpen={searchOpen} onSearch={onSearch} />
       <MembersButton open={membersOpen} onToggle={onToggleMembers} />
       <button
         type="button"

@@ -1,10 +1,11 @@
 // The small rules of groups that several views share: names, member order, limits.
+import { GROUP_MAX_MEMBERS, GROUP_NAME_MAX_LENGTH } from '@korvi/protocol';
 import type { Conversation, ConversationMember, Friend } from '../api';
 
 /** A group holds at most this many members, its owner included. */
-export const GROUP_MAX = 10;
+export const GROUP_MAX = GROUP_MAX_MEMBERS;
 /** The longest group name. */
-export const NAME_MAX = 64;
+export const NAME_MAX = GROUP_NAME_MAX_LENGTH;
 /** Who the creator may pick: everyone but the creator. */
 export const MAX_OTHERS = GROUP_MAX - 1;
 
