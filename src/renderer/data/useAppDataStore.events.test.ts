@@ -115,6 +115,15 @@ describe('messages', () => {
     expect(preview()).toBe('Участник ушёл');
   });
 
+  it('counts a message of a group not listed yet for that group and reloads the groups', async () => {
+    const t = await live();
+    const before = t.count('GET', '/api/v1/conversations');
+    t.emit({ type: 'message', message: message({ conversation_id: 'g-new' }) });
+    expect(t.result.current.unread).toEqual({});
+    expect(t.result.current.groupUnread['g-new']).toBe(1);
+    expect(t.count('GET', '/api/v1/conversations')).toBe(before + 1);
+  });
+
   it('applies increments to the latest counters', async () => {
     const t = await live();
     act(() => {
