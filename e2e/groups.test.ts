@@ -91,7 +91,8 @@ describe('groups between three friends', () => {
     await expect.poll(() => title(a.page).textContent()).toBe('Походы');
     await visible(notice(a.page, 'Группа «Походы» создана'));
     const id = (await a.page.locator('[data-testid^="group-row-"]').getAttribute('data-testid'))!.slice(10);
-    for (const page of [b.page, c.page]) await visible(groupRow(page, id).getByText('Походы', { exact: true }));
+    for (const page of [b.page, c.page])
+      await visible(groupRow(page, id).getByText('Походы', { exact: true }));
 
     await send(a.page, 'всем привет');
     for (const page of [b.page, c.page]) {
