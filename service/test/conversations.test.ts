@@ -231,6 +231,13 @@ describe('groups', () => {
       (await call(svc, 'GET', `/api/v1/conversations/${group.id}/messages`, { token: member(2).token }))
         .status,
     ).toBe(404);
+    // Nothing said in the group afterwards reaches the removed member.
+    await call(svc, 'POST', `/api/v1/conversations/${group.id}/messages`, {
+      token: owner.token,
+      json: { content: 'после удаления' },
+    });
+    await removedWs.roundTrip();
+    expect(removedWs.of('message').filter((f) => f.message.content === 'после удаления')).toEqual([]);
 
     await call(svc, 'PATCH', `/api/v1/conversations/${group.id}`, {
       token: owner.token,
