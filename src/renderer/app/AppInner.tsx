@@ -1,8 +1,17 @@
 import { Suspense, useEffect, useMemo, useReducer, useState } from 'react';
 import { useAuth, useWsStatus } from '../api';
 import { useAppData } from '../data';
+import { useVanishedSelection } from '../groups';
 import { createAppActions } from './appActions';
-import { ChatScreen, Login, MainLayout, Register, loadMainScreens } from './lazyScreens';
+import {
+  ChatScreen,
+  CreateGroupModal,
+  GroupChatScreen,
+  Login,
+  MainLayout,
+  Register,
+  loadMainScreens,
+} from './lazyScreens';
 import { INITIAL, navReducer, shownScreen } from './navigation';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { Splash } from './Splash';
@@ -59,6 +68,7 @@ export function AppInner() {
     [signOut, setUnread, setGroupUnread],
   );
   useNotifyClick(actions.openTarget);
+  useVanishedSelection(nav.selectedGroupId, data.groups, data.saved?.id, actions.deselectFriend);
 
   const version = useAppVersion();
   const updateState = useUpdateState();
@@ -94,7 +104,6 @@ export function AppInner() {
           goSettings={actions.goSettings}
           goLogin={actions.goLogin}
           renderConversation={(slot) =>
-            // Group chats take the other kind of slot once they are built.
             slot.kind === 'friend' ? (
               <ChatScreen
                 key={slot.friend.id}
@@ -103,8 +112,25 @@ export function AppInner() {
                 savedConvId={data.saved?.id}
                 onClose={slot.onClose}
               />
-            ) : null
+            ) : (
+              <GroupChatScreen
+                key={slot.conversation.id}
+                conversation={slot.conversation}
+                friends={data.friendsWithPresence}
+                savedConvId={data.saved?.id}
+                onClose={slot.onClose}
+                membersOpen={slot.membersOpen}
+                onToggleMembers={() => slot.setMembersOpen(!slot.membersOpen)}
+              />
+            )
           }
+          renderGroupCreate={(create) => (
+            <CreateGroupModal
+              friends={data.friendsWithPresence}
+              onClose={create.onClose}
+              onCreated={create.onCreated}
+            />
+          )}
         />
       </div>
     );

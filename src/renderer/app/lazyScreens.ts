@@ -44,3 +44,5 @@ export const Login = fromChunk(signedOut, (m) => m.Login);
 export const Register = fromChunk(signedOut, (m) => m.Register);
 export const MainLayout = fromChunk(main, (m) => m.MainLayout);
 export const ChatScreen = fromChunk(main, (m) => m.ChatScreen);
+export const GroupChatScreen = fromChunk(main, (m) => m.GroupChatScreen);
+export const CreateGroupModal = fromChunk(main, (m) => m.CreateGroupModal);
