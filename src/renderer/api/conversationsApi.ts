@@ -6,11 +6,13 @@ import type {
   ForwardBody,
   GroupCallLogBody,
   Message,
+  MessagePageQuery,
   RenameGroupBody,
   SendBody,
   SentMessageKind,
 } from '@korvi/protocol';
 import { apiUpload } from './apiUpload';
+import { pageQuery } from './messagesApi';
 import { pathSegment as seg } from './pathSegment';
 import { request } from './request';
 
@@ -27,6 +29,8 @@ export const conversationsApi = {
       member_ids: memberIds,
     } satisfies CreateGroupBody),
   messages: (token: string, id: string) => request<Message[]>(token, 'GET', `${one(id)}/messages`),
+  messagesPage: (token: string, id: string, page: MessagePageQuery) =>
+    request<Message[]>(token, 'GET', `${one(id)}/messages${pageQuery(page)}`),
   send: (
     token: string,
     id: string,

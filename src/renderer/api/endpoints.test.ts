@@ -72,6 +72,27 @@ describe('endpoint wrappers', () => {
       '/api/v1/calls/group-token/c1',
       undefined,
     ],
+    [
+      'the newest page of a direct chat',
+      () => messagesApi.conversationPage('t', 'u2', { limit: 100 }),
+      'GET',
+      '/api/v1/messages/u2?limit=100',
+      undefined,
+    ],
+    [
+      'older messages of a group, before one of them',
+      () => conversationsApi.messagesPage('t', 'c1', { before: 'm 1&x', limit: 5000 }),
+      'GET',
+      '/api/v1/conversations/c1/messages?before=m+1%26x&limit=5000',
+      undefined,
+    ],
+    [
+      'a page query without bounds asks for the whole chat',
+      () => messagesApi.conversationPage('t', 'u2', {}),
+      'GET',
+      '/api/v1/messages/u2',
+      undefined,
+    ],
   ])('%s', async (_case, call, method, path, body) => {
     const request = await sent(call);
     expect([request.method, request.path, bodyOf(request)]).toEqual([method, path, body]);

@@ -12,6 +12,7 @@ export function groupChatAdapter(
     myId,
     ...(savedConvId ? { savedConvId } : {}),
     load: (token) => conversationsApi.messages(token, conversationId),
+    loadPage: (token, page) => conversationsApi.messagesPage(token, conversationId, page),
     send: (token, { text, replyToId, attachments, kind }) =>
       conversationsApi.send(token, conversationId, text, replyToId ?? null, attachments, kind),
     markRead: (token) => {
