@@ -10,7 +10,7 @@ import {
   Login,
   MainLayout,
   Register,
-  loadMainScreens,
+  useScreensLoaded,
 } from './lazyScreens';
 import { INITIAL, navReducer, shownScreen } from './navigation';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
@@ -57,10 +57,10 @@ export function AppInner() {
   const [shown, setShown] = useState<string>();
   const shownName = restoring ? 'restoring' : !user ? `out:${screen}` : screen;
   useReadySignal(!restoring && data.loaded && shown === shownName);
-  // A stored sign-in means the main screen comes next: its chunk loads while the session is restored.
-  useEffect(() => {
-    if (sessionFound) void loadMainScreens();
-  }, [sessionFound]);
+  // The sign-in screens are small and may be needed any time; a stored sign-in means the main
+  // screen comes next, so its chunk loads while the session is restored.
+  const signedOutIn = useScreensLoaded('signedOut', true);
+  const mainIn = useScreensLoaded('main', sessionFound || user !== undefined);
 
   const { setUnread, setGroupUnread } = data;
   const actions = useMemo(
@@ -77,6 +77,7 @@ export function AppInner() {
     // Without a stored sign-in the sign-in screen follows at once: no splash flashes before it.
     if (restoring) return sessionFound ? <Splash /> : null;
     if (!user || screen === 'login' || screen === 'register') {
+      if (!signedOutIn) return null;
       return (
         <div className="app-frame__auth">
           {screen === 'register' ? (
@@ -92,6 +93,7 @@ export function AppInner() {
     }
     // The settings screen takes this place when it is built.
     if (screen === 'settings') return <SettingsPlaceholder tab={nav.settingsTab} actions={actions} />;
+    if (!mainIn) return sessionFound ? <Splash /> : null;
     return (
       <div className="app-frame__main" data-testid="main-screen" data-ws-status={wsStatus}>
         <MainLayout

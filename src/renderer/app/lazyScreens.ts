@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy, useEffect, useState } from 'react';
 
 type Chunk<M> = { load: () => Promise<M>; loaded?: M };
 
@@ -39,6 +39,25 @@ const signedOut = chunk(() => import('./signedOutScreens'));
 const main = chunk(() => import('./mainScreens'));
 
 export const loadMainScreens = main.load;
+
+/**
+ * Whether the chunk of these screens is in, loading it once `wanted`. Screens are put on the page
+ * only then, so that they never suspend: a boundary that suspended holds the content back for a
+ * while after it comes.
+ */
+export function useScreensLoaded(which: 'signedOut' | 'main', wanted: boolean): boolean {
+  const c = which === 'main' ? main : signedOut;
+  const [, loaded] = useState(0);
+  useEffect(() => {
+    if (!wanted || c.loaded !== undefined) return;
+    let live = true;
+    void c.load().then(() => live && loaded((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [c, wanted]);
+  return c.loaded !== undefined;
+}
 
 export const Login = fromChunk(signedOut, (m) => m.Login);
 export const Register = fromChunk(signedOut, (m) => m.Register);
