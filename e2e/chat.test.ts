@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from './harness/stack';
 import { composer, messageRow, messageTexts, openChat, rowTool, send } from './harness/chat';
-import { makeFriends, registerVerified, type ApiUser } from './harness/users';
+import { makeFriends, registerVerified, sendDirect, type ApiUser } from './harness/users';
 import { friendRow, hidden, openSignedIn, visible } from './harness/ui';
 
 const stack = useStack();
@@ -162,6 +162,34 @@ describe('a conversation between two friends', () => {
       .toEqual([2, 2]);
     await a.context.close();
     await b.context.close();
+  });
+
+  it('keeps a chat opened before across switches and a restart, each message once and in order', async () => {
+    const { alice, bob, a, b } = await friendsInChat();
+    await b.context.close();
+    const carol = await registerVerified(stack.service, 'carol');
+    await makeFriends(stack.service, alice, carol);
+    await openChat(a.page, bob.id);
+    await sendDirect(stack.service, bob, alice, 'раз');
+    await sendDirect(stack.service, bob, alice, 'два');
+    await expect.poll(() => messageTexts(a.page)).toEqual(['раз', 'два']);
+
+    // Closed, the chat follows its events; shown again, it has what came meanwhile.
+    await openChat(a.page, carol.id);
+    await sendDirect(stack.service, bob, alice, 'три');
+    await openChat(a.page, bob.id);
+    await expect.poll(() => messageTexts(a.page)).toEqual(['раз', 'два', 'три']);
+
+    // Events sent while the channel was down are missed; the kept chat is loaded afresh.
+    await openChat(a.page, carol.id);
+    await stack.service.stop();
+    await stack.service.restart();
+    await sendDirect(stack.service, bob, alice, 'четыре');
+    await openChat(a.page, bob.id);
+    await expect
+      .poll(() => messageTexts(a.page), { timeout: 20_000 })
+      .toEqual(['раз', 'два', 'три', 'четыре']);
+    await a.context.close();
   });
 
   it('queues sends while the service is down and delivers them once, oldest first', async () => {
