@@ -213,11 +213,12 @@ export async function fanoutBenchmark(options: BenchOptions): Promise<Report> {
           limit: 1.5,
         });
         const offered = (plan.channels.reduce((k, c) => k + c.members.length, 0) * 1000) / plan.intervalMs;
+        // The most it delivers with sends always in flight, against what the users offer.
         goals.push({
-          name: `${label} keeps up with the offered ${offered.toFixed(0)} msg/s (completed / offered)`,
-          ratios: ours.map((o) => o.fixed.completed / o.fixed.seconds / offered),
+          name: `${label} keeps up with the offered ${offered.toFixed(0)} msg/s (sustained / offered)`,
+          ratios: ours.map((o) => o.saturated.completed / o.saturated.seconds / offered),
           direction: 'atLeast',
-          limit: 0.95,
+          limit: 1,
         });
         const load = (runs: Measured[]) => Math.max(...runs.map((m) => m.generatorLoad)).toFixed(2);
         notes.push(
