@@ -94,6 +94,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
 
+
   const observe = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el || !observer) return;
@@ -143,6 +144,32 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     anchor.current = undefined;
     syncView();
   }, [layout, messages, syncView]);
+
+  // Rows just put on the page are measured before the frame is painted, and laid out again until
+  // their heights hold, so the first frame already shows them where they stay. A few passes at
+  // most: each one only mounts rows the previous one brought into view.
+  const passes = useRef(0);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!virtual || !el || passes.current >= 4) return;
+    let changed = false;
+    for (const node of el.querySelectorAll<HTMLElement>('.ml-slot')) {
+      const id = node.dataset.rowId;
+      const h = node.getBoundingClientRect().height;
+      if (!id || h <= 0 || measured.current.get(id) === h) continue;
+      measured.current.set(id, h);
+      changed = true;
+    }
+    if (!changed) return;
+    if (passes.current++ === 0) queueMicrotask(() => (passes.current = 0));
+    if (!pinned.current) {
+      const current = layoutRef.current;
+      const first = current.indexAt(el.scrollTop);
+      const row = messagesRef.current[first];
+      anchor.current = row ? { id: row.id, delta: current.top(first) - el.scrollTop } : undefined;
+    }
+    remeasured();
+  });
 
   useEffect(() => {
     const el = scrollRef.current;
