@@ -5,6 +5,7 @@ import { authBridge } from './authBridge';
 import type { User } from './records';
 import { installFakeFetch, json, type FakeHandler } from './fakeFetch';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+import { startRestoreEarly, takeEarlyRestore } from './startRestore';
 
 const alice: User = { id: 'u1', username: 'alice', email: 'a@x.io', email_verified: true };
 
@@ -56,6 +57,8 @@ async function restored(auth: { current: AuthContextValue | undefined }): Promis
 beforeEach(() => authBridge.clear());
 
 afterEach(() => {
+  // A restore started early and left untaken must not reach the next test.
+  takeEarlyRestore();
   delete (window as unknown as { korvi?: unknown }).korvi;
   vi.unstubAllGlobals();
 });
@@ -84,6 +87,21 @@ describe('AuthProvider restore', () => {
     await waitFor(() => expect(session.save).toHaveBeenCalledWith('r2'));
     expect(session.save).not.toHaveBeenCalledWith('stored');
     expect(session.clear).not.toHaveBeenCalled();
+    expect(authBridge.getAccessToken()).toBe('a2');
+  });
+
+  it('takes over a restore started before it mounted, without a second refresh', async () => {
+    withStored('stored');
+    const seen = installFakeFetch(service);
+    startRestoreEarly();
+    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    const auth = mount();
+    const state = await restored(auth);
+    expect(state).toMatchObject({ user: alice, accessToken: 'a2', refreshToken: 'r2', sessionFound: true });
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/v1/auth/refresh',
+      'GET /api/v1/users/me',
+    ]);
     expect(authBridge.getAccessToken()).toBe('a2');
   });
 

@@ -10,12 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 import { shell } from '../../bridge/shell';
-import { authApi } from './authApi';
 import { authBridge } from './authBridge';
 import type { TokenPair, User } from './records';
-import { usersApi } from './usersApi';
 import { authReducer, SIGNED_OUT, type AuthState } from './authReducer';
-import { restoreSession } from './restoreSession';
+import { startRestore, takeEarlyRestore } from './startRestore';
 import { sessionFileAction } from './sessionPersistence';
 
 export type AuthContextValue = AuthState & {
@@ -52,16 +50,14 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     // Once per start, also under the development double-run of effects.
     if (restoreStarted.current) return;
     restoreStarted.current = true;
-    void restoreSession({
-      load: shell.session.load,
-      clear: shell.session.clear,
-      seed: (refreshToken) => {
-        authBridge.setTokens(undefined, refreshToken);
-        setSessionFound(true);
-      },
-      refresh: authApi.refresh,
-      me: usersApi.me,
-    }).then((restored) => {
+    const run = takeEarlyRestore() ?? startRestore();
+    void run.found.then((stored) => {
+      if (!stored) return;
+      // Seeded again: a restore started before this provider may have been overwritten at mount.
+      authBridge.setTokens(undefined, stored);
+      setSessionFound(true);
+    });
+    void run.restored.then((restored) => {
       if (restored) dispatch({ type: 'SIGN_IN', user: restored.user, tokens: restored.tokens });
       // A failed restore leaves the seeded token behind; a later 401 must not refresh with it.
       else authBridge.clear();
