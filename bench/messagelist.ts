@@ -55,10 +55,16 @@ async function profiled<T>(
 /** Opens the chat with `friendId` and waits until its rows have been measured. */
 async function openChat(page: Page, friendId: string) {
   await page.evaluate((id) => (window as unknown as BenchWindow).__bench.open(id), friendId);
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.openedMs !== undefined, {
-    timeout: 120_000,
+  // The options go third: the second argument is the one handed to the page function.
+  await page.waitForFunction(
+    () => (window as unknown as BenchWindow).__bench.openedMs !== undefined,
+    undefined,
+    { timeout: 120_000 },
+  );
+  // The plain render of a long chat lays out every row again as each older piece comes in.
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.settled, undefined, {
+    timeout: 240_000,
   });
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.settled, { timeout: 60_000 });
   return page.evaluate(() => {
     const b = (window as unknown as BenchWindow).__bench;
     return {
