@@ -5,7 +5,11 @@ import { Chip } from './Chip';
 import { ComposerSendButton } from './ComposerSendButton';
 import type { Chat } from './chatTypes';
 import { useDraft } from './draftStore';
+import { SelectionBar } from './forwarding/SelectionBar';
 import { COUNTER_FROM, MAX_LEN, limitDraft } from './limitDraft';
+import { RecordingBar } from './voice/RecordingBar';
+import { useVoiceComposer } from './voice/useVoiceComposer';
+import type { RecorderDeps } from './voice/voiceRecorder';
 import './composer.css';
 
 export const COMPOSER_MAX_H = 280;
@@ -18,6 +22,8 @@ export type ChatFooterProps = {
   replyName: string;
   /** Called after every edit that leaves a non-empty draft (typing notices). */
   onDraftInput?: (text: string) => void;
+  /** The microphone and recorder; the platform's own by default. */
+  recorderDeps?: RecorderDeps;
 };
 
 function failedText(n: number): string {
@@ -25,10 +31,11 @@ function failedText(n: number): string {
 }
 
 /** The composer: failed banner, reply bar, tray, and the row with the text field. */
-export function ChatFooter({ chat, placeholder, replyName, onDraftInput }: ChatFooterProps) {
+export function ChatFooter({ chat, placeholder, replyName, onDraftInput, recorderDeps }: ChatFooterProps) {
   const draft = useDraft(chat.draft);
   const [focused, setFocused] = useState(false);
   const { att, inputRef } = chat;
+  const voice = useVoiceComposer(chat.sendRecording, recorderDeps);
 
   useLayoutEffect(() => {
     const el = inputRef.current;
@@ -38,11 +45,38 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput }: ChatF
   }, [draft, inputRef]);
 
   const hasContent = draft.trim() !== '' || att.attachments.length > 0;
-  const busy = chat.sending || att.uploading;
+  const busy = chat.sending || att.uploading || voice.uploading;
   const len = draft.length;
+
+  if (chat.selecting) {
+    return (
+      <div className="cp-footer">
+        <SelectionBar
+          count={chat.selected.length}
+          onForward={() => chat.setForwardIds([...chat.selected])}
+          onCancel={chat.exitSelect}
+        />
+      </div>
+    );
+  }
 
   return (
     <div className="cp-footer">
+      {voice.note && (
+        <div className="cp-note" role="alert">
+          <WarningIcon size={14} />
+          <span className="cp-note-text">{voice.note}</span>
+          <button
+            type="button"
+            className="cp-reply-close"
+            title="скрыть"
+            aria-label="скрыть"
+            onClick={voice.dismissNote}
+          >
+            <CloseIcon size={10} />
+          </button>
+        </div>
+      )}
       {chat.failed.length > 0 && (
         <div className="cp-banner">
           <WarningIcon size={14} />
@@ -81,9 +115,13 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput }: ChatF
           ))}
         </div>
       )}
-      <div className="cp-row">
-        <AttachButton disabled={chat.sending || att.full} onFiles={att.add} />
-        <div className={focused ? 'cp-field cp-field-focused' : 'cp-field'}>
+      <div className="cp-row" ref={voice.zone}>
+        {!voice.recording && <AttachButton disabled={chat.sending || att.full} onFiles={att.add} />}
+        {voice.recording && <RecordingBar elapsedMs={voice.elapsedMs} />}
+        <div
+          className={focused ? 'cp-field cp-field-focused' : 'cp-field'}
+          style={voice.recording ? { display: 'none' } : undefined}
+        >
           <textarea
             ref={inputRef}
             className="cp-input"
@@ -106,7 +144,14 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput }: ChatF
             </span>
           )}
         </div>
-        <ComposerSendButton hasContent={hasContent} busy={busy} onSend={() => void chat.send()} />
+        <ComposerSendButton
+          hasContent={hasContent}
+          busy={busy}
+          onSend={() => void chat.send()}
+          recording={voice.recording}
+          inside={voice.inside}
+          hold={voice.hold}
+        />
       </div>
     </div>
   );

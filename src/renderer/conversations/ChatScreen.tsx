@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Avatar, useAuth } from '../account';
 import { type Friend, type Message, useWsSend, useWsSubscribe } from '../api';
+import { ChatDialogs } from './ChatDialogs';
 import { ChatFooter } from './ChatFooter';
 import { ChatHeader } from './ChatHeader';
 import { ChatSearchBar } from './ChatSearchBar';
+import { ChatMediaPanel } from './ChatMediaPanel';
 import { HeaderTools } from './HeaderTools';
-import { ImagePreview } from './ImagePreview';
 import { type Author, MessageList } from './MessageList';
 import { directChatAdapter } from './directChatAdapter';
 import { createTypingThrottle } from './typingNotices';
@@ -32,6 +33,7 @@ export type ChatScreenProps = {
 /** The one-to-one conversation with a friend. */
 export function ChatScreen({
   friend,
+  friends,
   savedConvId,
   onCall,
   onClose,
@@ -120,10 +122,9 @@ export function ChatScreen({
           replyName={replyName}
           onDraftInput={throttle.notify}
         />
+        <ChatDialogs chat={chat} friends={friends} offerSaved={Boolean(savedConvId)} />
       </div>
-      {chat.viewingImage && (
-        <ImagePreview url={chat.viewingImage} onClose={() => chat.setViewingImage(undefined)} />
-      )}
+      <ChatMediaPanel chat={chat} />
     </div>
   );
 }

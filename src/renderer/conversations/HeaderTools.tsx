@@ -1,4 +1,4 @@
-import { SearchIcon } from '../ui';
+import { ImageIcon, SearchIcon } from '../ui';
 import type { Chat } from './chatTypes';
 import './chatScreen.css';
 
@@ -14,6 +14,16 @@ export function HeaderTools({ chat }: { chat: Chat }) {
         onClick={chat.openSearch}
       >
         <SearchIcon size={15} />
+      </button>
+      <button
+        type="button"
+        className={chat.mediaOpen ? 'cs-header-btn cs-header-btn-on' : 'cs-header-btn'}
+        title="медиа и файлы"
+        aria-label="медиа и файлы"
+        aria-pressed={chat.mediaOpen}
+        onClick={() => chat.setMediaOpen(!chat.mediaOpen)}
+      >
+        <ImageIcon size={15} />
       </button>
     </div>
   );

@@ -12,6 +12,7 @@ import { quoteLine } from './callLogText';
 import type { MessageActions } from './chatTypes';
 import { renderRichText } from './richText/renderRichText';
 import { headerStamp, hhmm } from './timeLabels';
+import { ImageContextMenu } from './viewer/ImageContextMenu';
 import './messageRow.css';
 
 /** Every value is a primitive or keeps its identity, so an unchanged row is skipped on re-render. */
@@ -48,6 +49,8 @@ function ReadMark({ read }: { read: boolean }) {
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message: m, own, actions, selecting, editing } = props;
   const [menuOpen, setMenuOpen] = useState(false);
+  const [imageMenu, setImageMenu] = useState<{ url: string; x: number; y: number }>();
+  const onImageMenu = useCallback((url: string, x: number, y: number) => setImageMenu({ url, x, y }), []);
   const id = m.id;
   const cancelEdit = useCallback(() => actions.setEditingId(undefined), [actions]);
   const save = useCallback((text: string) => actions.saveEdit(id, text), [actions, id]);
@@ -113,7 +116,20 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             <span className="mr-quote-text">{quoteLine(m.reply_to.content)}</span>
           </div>
         )}
-        <MessageAttachments message={m} selecting={selecting} onViewImage={actions.setViewingImage} />
+        <MessageAttachments
+          message={m}
+          selecting={selecting}
+          onViewImage={actions.setViewingImage}
+          onImageMenu={onImageMenu}
+        />
+        {imageMenu && (
+          <ImageContextMenu
+            url={imageMenu.url}
+            x={imageMenu.x}
+            y={imageMenu.y}
+            onClose={() => setImageMenu(undefined)}
+          />
+        )}
         {editing ? (
           <EditField content={m.content} onSave={save} onCancel={cancelEdit} />
         ) : (
@@ -140,6 +156,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           onReact={(anchor) => actions.openPicker(id, anchor)}
           onReply={() => actions.startReply(m)}
           onEdit={() => actions.setEditingId(id)}
+          onForward={() => actions.startSelect(id)}
           onDelete={() => actions.deleteMsg(id)}
         />
       )}
