@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Avatar, useAuth } from '../account';
 import { type Friend, type Message, useWsSend, useWsSubscribe } from '../api';
+import { ensureEmojiFont } from '../ui';
 import { ChatDialogs } from './ChatDialogs';
 import { ChatFooter } from './ChatFooter';
 import { ChatHeader } from './ChatHeader';
@@ -70,6 +71,12 @@ export function ChatScreen({
   );
   const resolveAuthor = useCallback((m: Message) => (m.sender_id === myId ? me : them), [myId, me, them]);
   const replyAuthorName = useCallback(() => friend.name, [friend.name]);
+
+  // The empty view greets with an emoji.
+  const empty = chat.messages.length === 0;
+  useEffect(() => {
+    if (empty) ensureEmojiFont();
+  }, [empty]);
 
   const emptyView = useMemo(
     () => (

@@ -1,7 +1,7 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Avatar } from '../account';
 import type { Message } from '../api';
-import { CheckIcon, DoubleTickIcon, ForwardIcon, ReplyIcon } from '../ui';
+import { CheckIcon, DoubleTickIcon, ForwardIcon, ReplyIcon, ensureEmojiFont, hasEmoji } from '../ui';
 import { CallLogLine } from './CallLogLine';
 import { EditField } from './EditField';
 import { MessageAttachments } from './MessageAttachments';
@@ -52,6 +52,10 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const [imageMenu, setImageMenu] = useState<{ url: string; x: number; y: number }>();
   const onImageMenu = useCallback((url: string, x: number, y: number) => setImageMenu({ url, x, y }), []);
   const id = m.id;
+  const withEmoji = m.reactions.length > 0 || hasEmoji(m.content);
+  useEffect(() => {
+    if (withEmoji) ensureEmojiFont();
+  }, [withEmoji]);
   const cancelEdit = useCallback(() => actions.setEditingId(undefined), [actions]);
   const save = useCallback((text: string) => actions.saveEdit(id, text), [actions, id]);
 

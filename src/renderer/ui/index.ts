@@ -51,3 +51,4 @@ export {
   WarningIcon,
   type IconProps,
 } from './icons';
+export { ensureEmojiFont, hasEmoji } from './emojiFont';
