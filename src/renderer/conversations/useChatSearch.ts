@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { Message } from '../api';
 import { searchMatches, stepIndex } from './searchMatches';
 
@@ -6,20 +6,33 @@ import { searchMatches, stepIndex } from './searchMatches';
 export function useChatSearch(messages: readonly Message[]) {
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const [matchIndex, setMatchIndex] = useState(0);
-
   const matchIds = useMemo(() => searchMatches(messages, query), [messages, query]);
-  // Every new match list starts at the newest match.
-  useEffect(() => {
-    setMatchIndex(Math.max(0, matchIds.length - 1));
-  }, [matchIds]);
+  // Every new match list starts at the newest match. Reset while rendering, so no frame ever
+  // shows an index of the previous list.
+  const [position, setPosition] = useState({ ids: matchIds, index: Math.max(0, matchIds.length - 1) });
+  let current = position;
+  if (position.ids !== matchIds) {
+    current = { ids: matchIds, index: Math.max(0, matchIds.length - 1) };
+    setPosition(current);
+  }
 
-  const count = matchIds.length;
-  const stepMatch = useCallback((step: number) => setMatchIndex((i) => stepIndex(i, step, count)), [count]);
+  const stepMatch = useCallback(
+    (step: number) => setPosition((p) => ({ ids: p.ids, index: stepIndex(p.index, step, p.ids.length) })),
+    [],
+  );
   const closeSearch = useCallback(() => {
     setSearchOpen(false);
     setQuery('');
   }, []);
 
-  return { searchOpen, setSearchOpen, query, setQuery, matchIndex, matchIds, stepMatch, closeSearch };
+  return {
+    searchOpen,
+    setSearchOpen,
+    query,
+    setQuery,
+    matchIndex: current.index,
+    matchIds,
+    stepMatch,
+    closeSearch,
+  };
 }
