@@ -1,10 +1,11 @@
 import type { Friend } from '../api';
-import type { Chat } from './chatTypes';
+import type { ChatActions, ChatPanels } from './chatTypes';
 import { ForwardDialog } from './forwarding/ForwardDialog';
 import { Lightbox } from './viewer/Lightbox';
 
 export type ChatDialogsProps = {
-  chat: Chat;
+  panels: ChatPanels;
+  actions: ChatActions;
   /** Forward targets, in the store's order. */
   friends: readonly Friend[];
   /** Whether the saved conversation is offered as a forward target. */
@@ -12,21 +13,21 @@ export type ChatDialogsProps = {
 };
 
 /** The forward dialog and the image viewer of a chat screen, direct or group alike. */
-export function ChatDialogs({ chat, friends, offerSaved }: ChatDialogsProps) {
+export function ChatDialogs({ panels, actions, friends, offerSaved }: ChatDialogsProps) {
   return (
     <>
-      {chat.forwardIds && (
+      {panels.forwardIds && (
         <ForwardDialog
           friends={friends}
-          count={chat.forwardIds.length}
-          busy={chat.forwarding}
-          onFriend={(id) => void chat.doForward(id)}
-          onSaved={offerSaved && chat.savedConvId ? () => void chat.doForwardSaved() : undefined}
-          onClose={() => chat.setForwardIds(undefined)}
+          count={panels.forwardIds.length}
+          busy={panels.forwarding}
+          onFriend={(id) => void actions.doForward(id)}
+          onSaved={offerSaved ? () => void actions.doForwardSaved() : undefined}
+          onClose={() => actions.setForwardIds(undefined)}
         />
       )}
-      {chat.viewingImage && (
-        <Lightbox url={chat.viewingImage} onClose={() => chat.setViewingImage(undefined)} />
+      {panels.viewingImage && (
+        <Lightbox url={panels.viewingImage} onClose={() => actions.setViewingImage(undefined)} />
       )}
     </>
   );

@@ -1,9 +1,9 @@
-import { useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { BUSY_LABEL, CloseIcon, ReplyIcon, WarningIcon } from '../ui';
 import { AttachButton } from './AttachButton';
 import { Chip } from './Chip';
 import { ComposerSendButton } from './ComposerSendButton';
-import type { Chat } from './chatTypes';
+import type { ChatActions, ChatComposer } from './chatTypes';
 import { useDraft } from './draftStore';
 import { SelectionBar } from './forwarding/SelectionBar';
 import { COUNTER_FROM, MAX_LEN, limitDraft } from './limitDraft';
@@ -16,12 +16,17 @@ export const COMPOSER_MAX_H = 280;
 const COMPOSER_MIN_H = 44;
 
 export type ChatFooterProps = {
-  chat: Chat;
+  composer: ChatComposer;
+  actions: ChatActions;
   placeholder: string;
   /** The name in the reply bar for the answered message. */
   replyName: string;
   /** Called after every edit that leaves a non-empty draft (typing notices). */
   onDraftInput?: (text: string) => void;
+  /** Selection mode for forwarding: the selection bar stands in for the composer. */
+  selecting: boolean;
+  /** The selected message ids, in the order they were selected. */
+  selected: readonly string[];
   /** The microphone and recorder; the platform's own by default. */
   recorderDeps?: RecorderDeps;
 };
@@ -31,11 +36,20 @@ function failedText(n: number): string {
 }
 
 /** The composer: failed banner, reply bar, tray, and the row with the text field. */
-export function ChatFooter({ chat, placeholder, replyName, onDraftInput, recorderDeps }: ChatFooterProps) {
-  const draft = useDraft(chat.draft);
+export const ChatFooter = memo(function ChatFooter({
+  composer,
+  actions,
+  placeholder,
+  replyName,
+  onDraftInput,
+  selecting,
+  selected,
+  recorderDeps,
+}: ChatFooterProps) {
+  const draft = useDraft(composer.draft);
   const [focused, setFocused] = useState(false);
-  const { att, inputRef } = chat;
-  const voice = useVoiceComposer(chat.sendRecording, recorderDeps);
+  const { att, inputRef } = composer;
+  const voice = useVoiceComposer(actions.sendRecording, recorderDeps);
 
   useLayoutEffect(() => {
     const el = inputRef.current;
@@ -45,16 +59,16 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput, recorde
   }, [draft, inputRef]);
 
   const hasContent = draft.trim() !== '' || att.attachments.length > 0;
-  const busy = chat.sending || att.uploading || voice.uploading;
+  const busy = composer.sending || att.uploading || voice.uploading;
   const len = draft.length;
 
-  if (chat.selecting) {
+  if (selecting) {
     return (
       <div className="cp-footer">
         <SelectionBar
-          count={chat.selected.length}
-          onForward={() => chat.setForwardIds([...chat.selected])}
-          onCancel={chat.exitSelect}
+          count={selected.length}
+          onForward={() => actions.setForwardIds([...selected])}
+          onCancel={actions.exitSelect}
         />
       </div>
     );
@@ -77,21 +91,21 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput, recorde
           </button>
         </div>
       )}
-      {chat.failed.length > 0 && (
+      {composer.failed.length > 0 && (
         <div className="cp-banner">
           <WarningIcon size={14} />
-          <span className="cp-danger cp-banner-text">{failedText(chat.failed.length)}</span>
+          <span className="cp-danger cp-banner-text">{failedText(composer.failed.length)}</span>
           <button
             type="button"
             className="cp-retry"
-            disabled={chat.retrying}
-            onClick={() => void chat.retryFailed()}
+            disabled={composer.retrying}
+            onClick={() => void actions.retryFailed()}
           >
-            {chat.retrying ? BUSY_LABEL : 'ПОВТОРИТЬ'}
+            {composer.retrying ? BUSY_LABEL : 'ПОВТОРИТЬ'}
           </button>
         </div>
       )}
-      {chat.replyTo && (
+      {composer.replyTo && (
         <div className="cp-reply">
           <ReplyIcon size={13} />
           <span className="cp-reply-text">
@@ -102,7 +116,7 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput, recorde
             className="cp-reply-close"
             title="отменить ответ"
             aria-label="отменить ответ"
-            onClick={() => chat.setReplyTo(undefined)}
+            onClick={() => actions.setReplyTo(undefined)}
           >
             <CloseIcon size={10} />
           </button>
@@ -111,13 +125,14 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput, recorde
       {att.count > 0 && (
         <div className="cp-tray">
           {att.items.map((item) => (
-            <Chip key={item.id} item={item} onRemove={att.remove} onView={chat.setViewingImage} />
+            <Chip key={item.id} item={item} onRemove={att.remove} onView={actions.setViewingImage} />
           ))}
         </div>
       )}
       <div className="cp-row" ref={voice.zone}>
-        {!voice.recording && <AttachButton disabled={chat.sending || att.full} onFiles={att.add} />}
+        {!voice.recording && <AttachButton disabled={composer.sending || att.full} onFiles={att.add} />}
         {voice.recording && <RecordingBar elapsedMs={voice.elapsedMs} />}
+        {/* Kept mounted while recording, so the field keeps its size and the engine its handle. */}
         <div
           className={focused ? 'cp-field cp-field-focused' : 'cp-field'}
           style={voice.recording ? { display: 'none' } : undefined}
@@ -130,10 +145,10 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput, recorde
             placeholder={placeholder}
             onChange={(e) => {
               const next = limitDraft(draft, e.target.value);
-              chat.setDraft(next);
+              actions.setDraft(next);
               if (next) onDraftInput?.(next);
             }}
-            onKeyDown={chat.onKeyDown}
+            onKeyDown={actions.onKeyDown}
             onPaste={att.onPaste}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -147,7 +162,7 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput, recorde
         <ComposerSendButton
           hasContent={hasContent}
           busy={busy}
-          onSend={() => void chat.send()}
+          onSend={() => void actions.send()}
           recording={voice.recording}
           inside={voice.inside}
           hold={voice.hold}
@@ -155,4 +170,4 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput, recorde
       </div>
     </div>
   );
-}
+});

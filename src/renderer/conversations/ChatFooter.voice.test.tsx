@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeChannel } from '../api/fakeChannel';
+import { fakeChannel } from '../api/testing';
 import { ChatFooter } from './ChatFooter';
 import { directChatAdapter } from './directChatAdapter';
 import { fakeService } from './fakeService';
@@ -44,7 +44,17 @@ const deps: RecorderDeps = {
 
 function Harness() {
   const chat = useChatEngine(adapter, { token: 'tok', subscribe: channel.subscribe, epoch: 0 });
-  return <ChatFooter chat={chat} placeholder="Сообщение для Боб…" replyName="Боб" recorderDeps={deps} />;
+  return (
+    <ChatFooter
+      composer={chat.composer}
+      actions={chat.actions}
+      placeholder="Сообщение для Боб…"
+      replyName="Боб"
+      selecting={chat.list.selecting}
+      selected={chat.list.selected}
+      recorderDeps={deps}
+    />
+  );
 }
 
 const recordButton = () => screen.getByRole('button', { name: 'записать голосовое' });

@@ -1,15 +1,18 @@
-import type { Chat } from './chatTypes';
+import type { Message } from '../api';
+import type { ChatActions } from './chatTypes';
 import { SharedMediaPanel } from './media/SharedMediaPanel';
 
+type Props = { open: boolean; messages: readonly Message[]; actions: ChatActions };
+
 /** The shared media column at the right of a chat screen, while it is open. */
-export function ChatMediaPanel({ chat }: { chat: Chat }) {
-  if (!chat.mediaOpen) return null;
+export function ChatMediaPanel({ open, messages, actions }: Props) {
+  if (!open) return null;
   return (
     <SharedMediaPanel
-      messages={chat.messages}
-      onViewImage={chat.setViewingImage}
-      onJump={chat.jumpTo}
-      onClose={() => chat.setMediaOpen(false)}
+      messages={messages}
+      onViewImage={actions.setViewingImage}
+      onJump={actions.jumpTo}
+      onClose={() => actions.setMediaOpen(false)}
     />
   );
 }

@@ -16,6 +16,7 @@ export function useChatSearch(messages: readonly Message[]) {
     setPosition(current);
   }
 
+  // Keeps its identity as the matches change: the step reads the list from the state.
   const stepMatch = useCallback(
     (step: number) => setPosition((p) => ({ ids: p.ids, index: stepIndex(p.index, step, p.ids.length) })),
     [],
