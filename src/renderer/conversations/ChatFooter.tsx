@@ -27,6 +27,8 @@ export type ChatFooterProps = {
   selecting: boolean;
   /** The selected message ids, in the order they were selected. */
   selected: readonly string[];
+  /** The signed-in user, whose audio settings choose the microphone. */
+  myId?: string;
   /** The microphone and recorder; the platform's own by default. */
   recorderDeps?: RecorderDeps;
 };
@@ -44,12 +46,13 @@ export const ChatFooter = memo(function ChatFooter({
   onDraftInput,
   selecting,
   selected,
+  myId,
   recorderDeps,
 }: ChatFooterProps) {
   const draft = useDraft(composer.draft);
   const [focused, setFocused] = useState(false);
   const { att, inputRef } = composer;
-  const voice = useVoiceComposer(actions.sendRecording, recorderDeps);
+  const voice = useVoiceComposer(actions.sendRecording, myId, recorderDeps);
 
   useLayoutEffect(() => {
     const el = inputRef.current;

@@ -146,6 +146,7 @@ export function ChatScreen({
           onDraftInput={throttle.notify}
           selecting={list.selecting}
           selected={list.selected}
+          myId={myId}
         />
         <ChatDialogs panels={panels} actions={actions} friends={friends} offerSaved={Boolean(savedConvId)} />
       </div>

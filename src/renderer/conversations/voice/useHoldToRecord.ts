@@ -1,5 +1,5 @@
 import { type PointerEvent, type RefObject, useCallback, useRef, useState } from 'react';
-import { type Recording, RecorderError, type RecorderFailure, type VoiceRecorder } from './voiceRecorder';
+import type { Recording, VoiceRecorder } from './voiceRecorder';
 
 /** Inside the voice zone's rectangle, edges included. */
 export function withinZone(x: number, y: number, zone: DOMRect | undefined): boolean {
@@ -11,7 +11,7 @@ type Options = {
   recorder: VoiceRecorder;
   zone: RefObject<HTMLElement | null>;
   onRecorded: (recording: Recording) => void;
-  onFailed: (reason: RecorderFailure) => void;
+  onFailed: (error: unknown) => void;
 };
 
 /**
@@ -37,7 +37,7 @@ export function useHoldToRecord({ recorder, zone, onRecorded, onFailed }: Option
       setInside(true);
       recorder.start().catch((error: unknown) => {
         holding.current = false;
-        onFailed(error instanceof RecorderError ? error.reason : 'failed');
+        onFailed(error);
       });
     },
     [recorder, onFailed],

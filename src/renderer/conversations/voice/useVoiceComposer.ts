@@ -1,29 +1,46 @@
 import { useCallback, useRef, useState } from 'react';
+import { micErrorText } from '../../media';
 import { useHoldToRecord } from './useHoldToRecord';
-import { useVoiceRecorder } from './useVoiceRecorder';
-import { RECORDER_MESSAGES, type RecorderDeps, type Recording, type RecorderFailure } from './voiceRecorder';
+import { browserRecorderDeps, chosenMic, useVoiceRecorder } from './useVoiceRecorder';
+import {
+  RECORDING_FAILED,
+  type RecorderDeps,
+  RecorderError,
+  type Recording,
+  VOICE_NOT_SENT,
+} from './voiceRecorder';
 
 export type VoiceSender = (recording: Recording) => Promise<boolean>;
+
+function failureText(error: unknown): string {
+  if (error instanceof RecorderError && error.reason !== 'failed') return micErrorText(error.platformError);
+  return RECORDING_FAILED;
+}
 
 /**
  * The composer's side of voice messages: the recorder, the hold gesture on the send button, and
  * the one Russian sentence left when a recording could not be made or sent.
  */
-export function useVoiceComposer(sendRecording: VoiceSender, deps?: RecorderDeps) {
-  const { recording, elapsedMs, recorder } = useVoiceRecorder(deps);
+export function useVoiceComposer(
+  sendRecording: VoiceSender,
+  userId: string | undefined,
+  deps?: RecorderDeps,
+) {
+  const [platform] = useState(() => deps ?? browserRecorderDeps(chosenMic(userId)));
+  const { recording, elapsedMs, recorder } = useVoiceRecorder(platform);
   const zone = useRef<HTMLDivElement>(null);
   const [uploading, setUploading] = useState(false);
   const [note, setNote] = useState<string>();
 
-  const onFailed = useCallback((reason: RecorderFailure) => setNote(RECORDER_MESSAGES[reason]), []);
+  const onFailed = useCallback((error: unknown) => setNote(failureText(error)), []);
   const onRecorded = useCallback(
     (rec: Recording) => {
       setUploading(true);
       sendRecording(rec)
         .then((sent) => {
-          if (!sent) setNote(RECORDER_MESSAGES.upload);
+          if (!sent) setNote(VOICE_NOT_SENT);
         })
-        .catch(() => setNote(RECORDER_MESSAGES.upload))
+        .catch(() => setNote(VOICE_NOT_SENT))
         .finally(() => setUploading(false));
     },
     [sendRecording],

@@ -1,49 +1,36 @@
 import { useEffect, useState } from 'react';
-import {
-  type BuiltChain,
-  type PlatformRecorder,
-  type RecorderDeps,
-  type RecorderState,
-  VoiceRecorder,
-} from './voiceRecorder';
+import { audioPrefs, buildRnnoiseChain, localPrefStore } from '../../media';
+import { type PlatformRecorder, type RecorderDeps, type RecorderState, VoiceRecorder } from './voiceRecorder';
 
-const MIC_KEY = 'audio.mic';
-
-function chosenMic(): string {
-  try {
-    return globalThis.localStorage?.getItem(MIC_KEY) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-export type ChainBuilder = (raw: MediaStream) => Promise<BuiltChain | undefined>;
-
-/** The platform's microphone and recorder; undefined where the page has neither. */
-export function browserRecorderDeps(buildChain?: ChainBuilder): RecorderDeps {
+/** The platform's microphone and recorder, through the noise-suppression chain. */
+export function browserRecorderDeps(micId: () => string): RecorderDeps {
   return {
     getUserMedia: (c) => {
       const media = globalThis.navigator?.mediaDevices;
       if (!media?.getUserMedia)
-        return Promise.reject(Object.assign(new Error('no media'), { name: 'NotFoundError' }));
+        return Promise.reject(Object.assign(new Error('no media devices'), { name: 'NotFoundError' }));
       return media.getUserMedia(c);
     },
     createRecorder: (stream, mimeType) =>
       new MediaRecorder(stream, mimeType ? { mimeType } : undefined) as unknown as PlatformRecorder,
     isTypeSupported:
       typeof MediaRecorder !== 'undefined' ? (t: string) => MediaRecorder.isTypeSupported(t) : undefined,
-    buildChain,
-    micId: chosenMic,
+    buildChain: (raw) => buildRnnoiseChain(raw),
+    micId,
     now: () => performance.now(),
     setTick: (fn, ms) => setInterval(fn, ms),
     clearTick: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   };
 }
 
+/** The microphone chosen in the audio settings of this user; "" for the system default. */
+export const chosenMic = (userId: string | undefined) => () =>
+  audioPrefs(localPrefStore(userId)).micDeviceId();
+
 /** One recorder per composer; its state follows the recording. */
-export function useVoiceRecorder(deps?: RecorderDeps) {
+export function useVoiceRecorder(deps: RecorderDeps) {
   const [state, setState] = useState<RecorderState>({ recording: false, elapsedMs: 0 });
-  const [recorder] = useState(() => new VoiceRecorder(deps ?? browserRecorderDeps(), setState));
+  const [recorder] = useState(() => new VoiceRecorder(deps, setState));
   // Leaving the chat mid-recording must not leave the microphone open.
   useEffect(() => () => recorder.cancel(), [recorder]);
   return { ...state, recorder };

@@ -11,7 +11,11 @@ export type BuiltChain = { stream: MediaStream; release: () => void };
 export type RecorderFailure = 'no-microphone' | 'denied' | 'failed';
 
 export class RecorderError extends Error {
-  constructor(readonly reason: RecorderFailure) {
+  constructor(
+    readonly reason: RecorderFailure,
+    /** What the platform threw, for its own wording of the failure. */
+    readonly platformError?: unknown,
+  ) {
     super(reason);
   }
 }
@@ -100,7 +104,7 @@ export class VoiceRecorder {
       });
     } catch (error) {
       this.session = undefined;
-      throw new RecorderError(failureOf(error));
+      throw new RecorderError(failureOf(error), error);
     }
     try {
       s.chain = (await this.deps.buildChain?.(s.raw)) ?? undefined;
@@ -190,9 +194,5 @@ export class VoiceRecorder {
   }
 }
 
-export const RECORDER_MESSAGES: Record<RecorderFailure | 'upload', string> = {
-  'no-microphone': 'Микрофон не найден — подключите его и попробуйте снова.',
-  denied: 'Нет доступа к микрофону — разрешите его в настройках системы.',
-  failed: 'Не удалось начать запись голосового сообщения.',
-  upload: 'Голосовое сообщение не отправлено — попробуйте ещё раз.',
-};
+export const RECORDING_FAILED = 'Не удалось начать запись голосового сообщения.';
+export const VOICE_NOT_SENT = 'Голосовое сообщение не отправлено — попробуйте ещё раз.';
