@@ -56,15 +56,15 @@ const defaults = (deps: ImageActionDeps) => ({
 });
 
 /**
- * Puts the picture on the clipboard. The shell writes images; a plain browser gets the
- * asynchronous clipboard where it offers one. Every failure is quiet.
+ * Puts the picture on the clipboard. The shell writes images; without that service the browser's
+ * asynchronous clipboard is used where it exists. Every failure is quiet.
  */
 export async function copyImage(address: string, deps: ImageActionDeps = {}): Promise<void> {
   const d = defaults(deps);
   try {
     const blob = await fetchImage(address, d.fetch);
     if (!blob || blob.size === 0) return;
-    if (shell.present || deps.writeImage) {
+    if (shell.offers('writeImage') || deps.writeImage) {
       await d.writeImage(await toDataUrl(blob));
       return;
     }
@@ -102,7 +102,7 @@ export async function saveImage(address: string, deps: ImageActionDeps = {}): Pr
 
 /** The address as text: the shell's clipboard, else the browser's. */
 export function copyAddress(address: string, deps: ImageActionDeps = {}): void {
-  if (shell.present || deps.writeText) {
+  if (shell.offers('writeText') || deps.writeText) {
     defaults(deps).writeText(address);
     return;
   }
