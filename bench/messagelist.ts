@@ -14,11 +14,14 @@ const PAGE_DIR = resolve('out/bench/messagelist');
 const PROFILE_DIR = resolve('bench/results/profiles');
 // Latin letters: others are inserted without key events.
 const KEYS = 'privet, kak dela 123';
+// Every synthetic message carries this address, so each keystroke re-runs the search over them all.
+const SEARCH_KEYS = 'example';
+const SEARCH_SELECTOR = 'input.cs-search-input';
 
-type Figures = { openMs: number; keyMs: number };
+type Figures = { openMs: number; keyMs: number; searchKeyMs: number };
 type Case = { name: 'virtual' | 'naive' | 'small'; n: number; virtual: boolean };
 /** Where to write CPU profiles of the opening and of the typing, when asked for. */
-type ProfileTo = { open: string; keys: string } | undefined;
+type ProfileTo = { open: string; keys: string; search: string } | undefined;
 
 type BenchWindow = { __bench: BenchPage; __keys: number[] };
 
@@ -72,10 +75,29 @@ async function measureOnce(browser: Browser, url: string, profileTo: ProfileTo):
     await checkPage(page).catch((error: Error) => {
       throw new Error(`${url}: ${error.message}`);
     });
-    return { openMs, keyMs: summarize(keys).p50 };
+    const searchKeys = await profiled(context, page, profileTo?.search, () => measureSearch(page));
+    return { openMs, keyMs: summarize(keys).p50, searchKeyMs: summarize(searchKeys).p50 };
   } finally {
     await context.close();
   }
+}
+
+/** Opens the chat's search with Ctrl+F and times each keystroke of the query, as for the composer. */
+async function measureSearch(page: Page): Promise<number[]> {
+  await page.keyboard.press('Control+f');
+  await page.waitForFunction((sel) => document.activeElement?.matches(sel), SEARCH_SELECTOR);
+  await page.evaluate(() => ((window as unknown as BenchWindow).__keys = []));
+  await page.keyboard.type(SEARCH_KEYS, { delay: 60 });
+  await page.waitForFunction(
+    (n) => (window as unknown as BenchWindow).__keys.length >= n,
+    SEARCH_KEYS.length,
+  );
+  const keys = await page.evaluate(() => (window as unknown as BenchWindow).__keys);
+  const query = await page.inputValue(SEARCH_SELECTOR);
+  if (query !== SEARCH_KEYS) throw new Error(`the search field holds "${query}", not "${SEARCH_KEYS}"`);
+  const counter = await page.textContent('.cs-search-count');
+  if (!counter || !/^\d+\/\d+$/.test(counter)) throw new Error(`the search found nothing: "${counter}"`);
+  return keys;
 }
 
 /** The figures count only if the keys went into the real composer over one load of the conversation. */
@@ -114,7 +136,10 @@ export async function messageListBenchmark(options: BenchOptions): Promise<Repor
       for (const c of cases) {
         const file = (phase: string) =>
           join(PROFILE_DIR, `messagelist-${c.name}-${c.n}-${phase}-${stamp}.cpuprofile`);
-        const profileTo = options.profile && i === 0 ? { open: file('open'), keys: file('keys') } : undefined;
+        const profileTo =
+          options.profile && i === 0
+            ? { open: file('open'), keys: file('keys'), search: file('search') }
+            : undefined;
         const url = `${server.url}?n=${c.n}&virtual=${c.virtual ? 1 : 0}`;
         samples[c.name].push(await measureOnce(browser, url, profileTo));
       }
@@ -139,6 +164,8 @@ export async function messageListBenchmark(options: BenchOptions): Promise<Repor
       row(`${label}: virtualised / naive`, 'keystroke', 'keyMs', 'virtual', 'naive'),
       row(`${label} / 100, virtualised`, 'open to painted', 'openMs', 'virtual', 'small'),
       row(`${label} / 100, virtualised`, 'keystroke', 'keyMs', 'virtual', 'small'),
+      row(`${label}: virtualised / naive`, 'search keystroke', 'searchKeyMs', 'virtual', 'naive'),
+      row(`${label} / 100, virtualised`, 'search keystroke', 'searchKeyMs', 'virtual', 'small'),
     ];
     return {
       benchmark: 'messagelist',
@@ -148,6 +175,7 @@ export async function messageListBenchmark(options: BenchOptions): Promise<Repor
         `the real chat screen in its session and realtime providers, REST answered inside the page, the realtime socket left unconnected; headless Chromium 1280×900, median of ${runs} fresh pages per case`,
         'open = from mounting the chat (conversation load and parse included) to the end of the first painted frame holding the last message',
         `keystroke = median over "${KEYS}" typed into the chat's composer, key event to the end of the next painted frame`,
+        `search keystroke = the same over "${SEARCH_KEYS}" typed into the search bar opened with Ctrl+F (every message matches, the highlighted match is scrolled to); a frame lasts 16.7 ms`,
         ...(options.profile
           ? [`CPU profiles of the first run: ${PROFILE_DIR}/messagelist-*-${stamp}.cpuprofile`]
           : []),

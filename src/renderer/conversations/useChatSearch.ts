@@ -1,12 +1,29 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Message } from '../api';
-import { searchMatches, stepIndex } from './searchMatches';
+import { type MatchSet, matchSet, stepIndex, warmSearch } from './searchMatches';
 
 /** Find in the open conversation: the query, its matches and the current one. */
 export function useChatSearch(messages: readonly Message[]) {
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const matchIds = useMemo(() => searchMatches(messages, query), [messages, query]);
+  // The field shows each key at once; matching a long conversation follows in the next render.
+  const deferredQuery = useDeferredValue(query);
+  const previous = useRef<MatchSet | undefined>(undefined);
+  const matches = useMemo(
+    () => matchSet(messages, deferredQuery, previous.current),
+    [messages, deferredQuery],
+  );
+  useEffect(() => {
+    previous.current = matches;
+  }, [matches]);
+  const matchIds = matches.ids;
+
+  useEffect(() => {
+    if (!searchOpen) return;
+    const timer = setTimeout(() => warmSearch(messages), 0);
+    return () => clearTimeout(timer);
+  }, [searchOpen, messages]);
+
   // Every new match list starts at the newest match. Reset while rendering, so no frame ever
   // shows an index of the previous list.
   const [position, setPosition] = useState({ ids: matchIds, index: Math.max(0, matchIds.length - 1) });
