@@ -51,12 +51,17 @@ async function measureOnce(browser: Browser, url: string, profileTo: ProfileTo):
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.ready);
     const openMs = await profiled(context, page, profileTo?.open, async () => {
       await page.evaluate(() => (window as unknown as BenchWindow).__bench.open());
-      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.openedMs !== undefined, {
-        timeout: 120_000,
-      });
+      // The second argument is the page function's own; the options come third.
+      await page.waitForFunction(
+        () => (window as unknown as BenchWindow).__bench.openedMs !== undefined,
+        undefined,
+        { timeout: 120_000 },
+      );
       return page.evaluate(() => (window as unknown as BenchWindow).__bench.openedMs!);
     });
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.settled, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.settled, undefined, {
+      timeout: 60_000,
+    });
     await page.focus(COMPOSER_SELECTOR);
     // Each keystroke is timed from the key event to the end of the next painted frame, on the page's clock.
     await page.evaluate(() => {
