@@ -100,8 +100,18 @@ async function measureSearch(page: Page): Promise<number[]> {
   const keys = await page.evaluate(() => (window as unknown as BenchWindow).__keys);
   const query = await page.inputValue(SEARCH_SELECTOR);
   if (query !== SEARCH_KEYS) throw new Error(`the search field holds "${query}", not "${SEARCH_KEYS}"`);
-  const counter = await page.textContent('.cs-search-count');
-  if (!counter || !/^\d+\/\d+$/.test(counter)) throw new Error(`the search found nothing: "${counter}"`);
+  // The matches of the last key may still be on their way; their counter is what is checked.
+  const counter = await page
+    .waitForFunction(
+      () => {
+        const text = document.querySelector('.cs-search-count')?.textContent ?? '';
+        return /^\d+\/\d+$|^ничего$/.test(text) && text;
+      },
+      undefined,
+      { timeout: 60_000 },
+    )
+    .then((h) => h.jsonValue());
+  if (!/^\d+\/\d+$/.test(String(counter))) throw new Error(`the search found nothing: "${counter}"`);
   return keys;
 }
 

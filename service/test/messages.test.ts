@@ -150,6 +150,62 @@ describe('direct messages', () => {
     expect(again.body[0].forwarded_from.username).toBe(bob.username);
   });
 
+  it('forwards files by reference: the copy points at the same stored file, voice length included', async () => {
+    const pic = await upload(svc, '/api/v1/messages/attachment', bob.token, {
+      bytes: PNG_BYTES,
+      name: 'pic.png',
+      type: 'image/png',
+    });
+    const voice = await upload(
+      svc,
+      '/api/v1/messages/attachment',
+      bob.token,
+      { bytes: 'opus', name: 'voice.webm', type: 'audio/webm' },
+      { duration_ms: '2100' },
+    );
+    const withPic = (await send(bob, alice, { content: 'фото', attachments: [pic.body] })).body;
+    const spoken = (await send(bob, alice, { content: '', attachments: [voice.body], kind: 'voice' })).body;
+    const dave = await register(svc, 'dave');
+    await befriend(svc, alice, dave);
+    const res = await call(svc, 'POST', '/api/v1/messages/forward', {
+      token: alice.token,
+      json: { recipient_id: dave.id, message_ids: [withPic.id, spoken.id] },
+    });
+    expect(res.status).toBe(201);
+    expect(res.body[0].attachments[0]).toMatchObject({ key: pic.body.key, url: pic.body.url });
+    expect(res.body[1]).toMatchObject({ kind: 'voice', forwarded_from: { username: bob.username } });
+    expect(res.body[1].attachments[0]).toMatchObject({ key: voice.body.key, duration_ms: 2100 });
+    // Dave reads the file the copy points at, stored once.
+    const file = await fetch(res.body[0].attachments[0].url);
+    expect(Buffer.from(await file.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
+  });
+
+  it('refuses to forward a message the forwarder cannot read, and copies nothing', async () => {
+    const source = (await send(alice, bob, { content: 'только для Боба' })).body;
+    const carol = await register(svc, 'carol');
+    await befriend(svc, carol, alice);
+    const res = await call(svc, 'POST', '/api/v1/messages/forward', {
+      token: carol.token,
+      json: { recipient_id: alice.id, message_ids: [source.id] },
+    });
+    expect(res.status).toBe(404);
+    expect(JSON.stringify(res.body)).not.toContain('только для Боба');
+    const chat = await call(svc, 'GET', `/api/v1/messages/${alice.id}`, { token: carol.token });
+    expect(chat.body).toEqual([]);
+  });
+
+  it('refuses to forward into a chat with someone who is not a friend', async () => {
+    const source = (await send(alice, bob, { content: 'моё' })).body;
+    const res = await call(svc, 'POST', '/api/v1/messages/forward', {
+      token: alice.token,
+      json: { recipient_id: eve.id, message_ids: [source.id] },
+    });
+    expect(res.status).toBe(403);
+    await befriend(svc, alice, eve);
+    const chat = await call(svc, 'GET', `/api/v1/messages/${eve.id}`, { token: alice.token });
+    expect(chat.body).toEqual([]);
+  });
+
   it('turns call logs into messages of kind "call"', async () => {
     const missed = await call(svc, 'POST', '/api/v1/messages/call-log', {
       token: alice.token,

@@ -68,6 +68,8 @@ export type ChatSearch = {
   matchIndex: number;
   matchIds: string[];
   activeMatchId?: string;
+  /** The matches still belong to an earlier query: a long conversation is matched a render later. */
+  pending: boolean;
 };
 
 /** What is open over the conversation. */

@@ -377,11 +377,11 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     [key, myId, savedConvId],
   );
 
-  const { searchOpen, query, matchIndex, matchIds } = search;
+  const { searchOpen, query, matchIndex, matchIds, pending } = search;
   const activeMatchId = matchIds[matchIndex];
   const searchPart = useMemo<ChatSearch>(
-    () => ({ searchOpen, query, matchIndex, matchIds, activeMatchId }),
-    [searchOpen, query, matchIndex, matchIds, activeMatchId],
+    () => ({ searchOpen, query, matchIndex, matchIds, activeMatchId, pending }),
+    [searchOpen, query, matchIndex, matchIds, activeMatchId, pending],
   );
 
   const { messages, failed } = state;

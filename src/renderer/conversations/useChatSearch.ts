@@ -50,6 +50,7 @@ export function useChatSearch(messages: readonly Message[]) {
     setQuery,
     matchIndex: current.index,
     matchIds,
+    pending: deferredQuery !== query,
     stepMatch,
     closeSearch,
   };
