@@ -23,7 +23,7 @@ type Case = { name: 'virtual' | 'naive' | 'small'; n: number; virtual: boolean }
 /** Where to write CPU profiles of the opening and of the typing, when asked for. */
 type ProfileTo = { open: string; keys: string; search: string } | undefined;
 
-type BenchWindow = { __bench: BenchPage; __keys: number[] };
+type BenchWindow = { __bench: BenchPage; __keys: number[]; __searchKeys: number[] };
 
 /** Runs `phase` under the CPU profiler when a file is given, and writes the profile there. */
 async function profiled<T>(
@@ -87,17 +87,31 @@ async function measureOnce(browser: Browser, url: string, profileTo: ProfileTo):
   }
 }
 
+// Passed as text: the runner's transpiler may decorate named functions in ways a page lacks.
+const SEARCH_TIMER = `(() => {
+  window.__searchKeys = [];
+  const busy = () => document.querySelector('.cs-search-count')?.getAttribute('aria-busy') === 'true';
+  document.addEventListener('keydown', (e) => {
+    const t = e.timeStamp;
+    const frame = () =>
+      requestAnimationFrame(() => setTimeout(() => (busy() ? frame() : window.__searchKeys.push(performance.now() - t))));
+    frame();
+  });
+})()`;
+
 /** Opens the chat's search with Ctrl+F and times each keystroke of the query, as for the composer. */
 async function measureSearch(page: Page): Promise<number[]> {
   await page.keyboard.press('Control+f');
   await page.waitForFunction((sel) => document.activeElement?.matches(sel), SEARCH_SELECTOR);
-  await page.evaluate(() => ((window as unknown as BenchWindow).__keys = []));
+  // Timed to the end of the first painted frame that shows the matches of the key: matching a long
+  // conversation may follow the key's own frame, and that work counts too.
+  await page.evaluate(SEARCH_TIMER);
   await page.keyboard.type(SEARCH_KEYS, { delay: 60 });
   await page.waitForFunction(
-    (n) => (window as unknown as BenchWindow).__keys.length >= n,
+    (n) => (window as unknown as BenchWindow).__searchKeys.length >= n,
     SEARCH_KEYS.length,
   );
-  const keys = await page.evaluate(() => (window as unknown as BenchWindow).__keys);
+  const keys = await page.evaluate(() => (window as unknown as BenchWindow).__searchKeys);
   const query = await page.inputValue(SEARCH_SELECTOR);
   if (query !== SEARCH_KEYS) throw new Error(`the search field holds "${query}", not "${SEARCH_KEYS}"`);
   // The matches of the last key may still be on their way; their counter is what is checked.
@@ -190,7 +204,7 @@ export async function messageListBenchmark(options: BenchOptions): Promise<Repor
         `the real chat screen in its session and realtime providers, REST answered inside the page, the realtime socket left unconnected; headless Chromium 1280×900, median of ${runs} fresh pages per case`,
         'open = from mounting the chat (conversation load and parse included) to the end of the first painted frame holding the last message',
         `keystroke = median over "${KEYS}" typed into the chat's composer, key event to the end of the next painted frame`,
-        `search keystroke = the same over "${SEARCH_KEYS}" typed into the search bar opened with Ctrl+F (every message matches, the highlighted match is scrolled to); a frame lasts 16.7 ms`,
+        `search keystroke = the same over "${SEARCH_KEYS}" typed into the search bar opened with Ctrl+F (every message matches, the highlighted match is scrolled to), key event to the end of the first painted frame showing its matches; a frame lasts 16.7 ms`,
         ...(options.profile
           ? [`CPU profiles of the first run: ${PROFILE_DIR}/messagelist-*-${stamp}.cpuprofile`]
           : []),

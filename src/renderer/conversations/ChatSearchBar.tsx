@@ -33,7 +33,9 @@ export const ChatSearchBar = memo(function ChatSearchBar({
           actions.stepMatch(e.shiftKey ? 1 : -1);
         }}
       />
-      <span className="cs-search-count">{counter}</span>
+      <span className="cs-search-count" aria-live="polite" aria-busy={search.pending}>
+        {counter}
+      </span>
       <button
         type="button"
         className="cs-btn"
