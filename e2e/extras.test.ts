@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { useStack } from './harness/stack';
 import { messageRow, openChat, rowTool, send } from './harness/chat';
 import { savedMessages, sendDirect, sendMany, uploadAttachment } from './harness/messages';
-import { makeFriends, registerVerified } from './harness/users';
+import { api, makeFriends, registerVerified } from './harness/users';
 import { hidden, openSignedIn, visible } from './harness/ui';
 
 const stack = useStack();
@@ -215,6 +215,53 @@ describe('voice, viewer, forwarding, search and shared media', () => {
     await visible(panel.locator('.sm-month', { hasText: month }));
     await visible(panel.getByText('https://example.com/page.', { exact: true }));
     expect(await tab(/^ССЫЛКИ/).textContent()).toBe('ССЫЛКИ 1');
+    await b.context.close();
+  });
+
+  it('offers the media panel and forwarding in a group chat as well', async () => {
+    const { alice, bob, a, b } = await friendsInChat();
+    await a.context.close();
+    const group = await api<{ id: string }>(
+      stack.service,
+      'POST',
+      '/api/v1/conversations/group',
+      { name: 'Поход', member_ids: [bob.id] },
+      alice.accessToken,
+    );
+    await api(
+      stack.service,
+      'POST',
+      `/api/v1/conversations/${group.body.id}/messages`,
+      { content: 'маршрут https://example.org/route', reply_to_id: null, attachments: [], kind: 'text' },
+      alice.accessToken,
+    );
+    await b.page.getByRole('button', { name: 'группы', exact: true }).click();
+    await b.page.getByTestId(`group-row-${group.body.id}`).click();
+    const source = messageRow(b.page, 'маршрут');
+    await visible(source);
+
+    await b.page.getByRole('button', { name: 'медиа и файлы' }).click();
+    await visible(b.page.getByTestId('shared-media').getByText('https://example.org/route', { exact: true }));
+
+    await rowTool(source, 'ещё');
+    await b.page.getByRole('menuitem', { name: 'Переслать' }).click();
+    await b.page.getByRole('button', { name: 'ПЕРЕСЛАТЬ' }).click();
+    const dialog = b.page.getByRole('dialog', { name: 'ПЕРЕСЛАТЬ (1)' });
+    await visible(dialog.getByText('Избранное'));
+    await dialog.getByRole('button', { name: new RegExp(alice.username) }).click();
+    await hidden(dialog);
+    await expect
+      .poll(async () => {
+        const chat = await api<{ content: string; forwarded_from?: { username: string } }[]>(
+          stack.service,
+          'GET',
+          `/api/v1/messages/${bob.id}`,
+          undefined,
+          alice.accessToken,
+        );
+        return chat.body.map((m) => [m.content, m.forwarded_from?.username]);
+      })
+      .toEqual([['маршрут https://example.org/route', alice.username]]);
     await b.context.close();
   });
 });
