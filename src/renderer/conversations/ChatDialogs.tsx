@@ -1,7 +1,12 @@
+import { Suspense, lazy } from 'react';
 import type { Friend } from '../api';
 import type { ChatActions, ChatPanels } from './chatTypes';
-import { ForwardDialog } from './forwarding/ForwardDialog';
-import { Lightbox } from './viewer/Lightbox';
+
+// Fetched when first opened: neither is needed to show a conversation.
+const ForwardDialog = lazy(() =>
+  import('./forwarding/ForwardDialog').then((m) => ({ default: m.ForwardDialog })),
+);
+const Lightbox = lazy(() => import('./viewer/Lightbox').then((m) => ({ default: m.Lightbox })));
 
 export type ChatDialogsProps = {
   panels: ChatPanels;
@@ -15,7 +20,7 @@ export type ChatDialogsProps = {
 /** The forward dialog and the image viewer of a chat screen, direct or group alike. */
 export function ChatDialogs({ panels, actions, friends, offerSaved }: ChatDialogsProps) {
   return (
-    <>
+    <Suspense fallback={null}>
       {panels.forwardIds && (
         <ForwardDialog
           friends={friends}
@@ -29,6 +34,6 @@ export function ChatDialogs({ panels, actions, friends, offerSaved }: ChatDialog
       {panels.viewingImage && (
         <Lightbox url={panels.viewingImage} onClose={() => actions.setViewingImage(undefined)} />
       )}
-    </>
+    </Suspense>
   );
 }

@@ -1,6 +1,11 @@
+import { Suspense, lazy } from 'react';
 import type { Message } from '../api';
 import type { ChatActions } from './chatTypes';
-import { SharedMediaPanel } from './media/SharedMediaPanel';
+
+// Fetched when first opened.
+const SharedMediaPanel = lazy(() =>
+  import('./media/SharedMediaPanel').then((m) => ({ default: m.SharedMediaPanel })),
+);
 
 type Props = { open: boolean; messages: readonly Message[]; actions: ChatActions };
 
@@ -8,11 +13,13 @@ type Props = { open: boolean; messages: readonly Message[]; actions: ChatActions
 export function ChatMediaPanel({ open, messages, actions }: Props) {
   if (!open) return null;
   return (
-    <SharedMediaPanel
-      messages={messages}
-      onViewImage={actions.setViewingImage}
-      onJump={actions.jumpTo}
-      onClose={() => actions.setMediaOpen(false)}
-    />
+    <Suspense fallback={null}>
+      <SharedMediaPanel
+        messages={messages}
+        onViewImage={actions.setViewingImage}
+        onJump={actions.jumpTo}
+        onClose={() => actions.setMediaOpen(false)}
+      />
+    </Suspense>
   );
 }

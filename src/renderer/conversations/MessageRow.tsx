@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, memo, useCallback, useEffect, useState } from 'react';
 import { Avatar } from '../account';
 import type { Message } from '../api';
 import { CheckIcon, DoubleTickIcon, ForwardIcon, ReplyIcon, ensureEmojiFont, hasEmoji } from '../ui';
@@ -12,10 +12,14 @@ import { quoteLine } from './callLogText';
 import type { MessageActions } from './chatTypes';
 import { renderRichText } from './richText/renderRichText';
 import { headerStamp, hhmm } from './timeLabels';
-import { ImageContextMenu } from './viewer/ImageContextMenu';
+
 import './messageRow.css';
 
 /** Every value is a primitive or keeps its identity, so an unchanged row is skipped on re-render. */
+const ImageContextMenu = lazy(() =>
+  import('./viewer/ImageContextMenu').then((m) => ({ default: m.ImageContextMenu })),
+);
+
 export type MessageRowProps = {
   message: Message;
   myId: string;
@@ -127,12 +131,14 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           onImageMenu={onImageMenu}
         />
         {imageMenu && (
-          <ImageContextMenu
-            url={imageMenu.url}
-            x={imageMenu.x}
-            y={imageMenu.y}
-            onClose={() => setImageMenu(undefined)}
-          />
+          <Suspense fallback={null}>
+            <ImageContextMenu
+              url={imageMenu.url}
+              x={imageMenu.x}
+              y={imageMenu.y}
+              onClose={() => setImageMenu(undefined)}
+            />
+          </Suspense>
         )}
         {editing ? (
           <EditField content={m.content} onSave={save} onCancel={cancelEdit} />

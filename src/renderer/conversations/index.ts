@@ -32,6 +32,5 @@ export { ChatSearchBar } from './ChatSearchBar';
 export { HeaderTools } from './HeaderTools';
 export { ChatDialogs, type ChatDialogsProps } from './ChatDialogs';
 export { ChatMediaPanel } from './ChatMediaPanel';
-export { Lightbox } from './viewer/Lightbox';
 export { useChatKeys } from './useChatKeys';
 export { createTypingThrottle, TYPING_SEND_EVERY_MS, TYPING_SHOWN_MS } from './typingNotices';
