@@ -1,4 +1,7 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_FILE } from '../src/db/openDatabase';
 import { befriend, call, register, startService, upload, type Service, type TestUser } from './harness';
 import { PNG_BYTES } from './fixtures';
 
@@ -178,6 +181,30 @@ describe('direct messages', () => {
     // Dave reads the file the copy points at, stored once.
     const file = await fetch(res.body[0].attachments[0].url);
     expect(Buffer.from(await file.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
+  });
+
+  it('stores a forward whole or not at all', async () => {
+    const fine = (await send(bob, alice, { content: 'целое' })).body;
+    const doomed = (await send(bob, alice, { content: 'сломается при пересылке' })).body;
+    const frank = await register(svc, 'frank');
+    await befriend(svc, alice, frank);
+    // A second connection to the service's database makes the second copy fail inside the service.
+    const db = new Database(path.join(svc.dataDir, DB_FILE));
+    db.exec(`CREATE TRIGGER fail_copy BEFORE INSERT ON messages
+             WHEN NEW.content = 'сломается при пересылке' AND NEW.forwarded_from_username IS NOT NULL
+             BEGIN SELECT RAISE(ABORT, 'injected'); END`);
+    try {
+      const res = await call(svc, 'POST', '/api/v1/messages/forward', {
+        token: alice.token,
+        json: { recipient_id: frank.id, message_ids: [fine.id, doomed.id] },
+      });
+      expect(res.status).toBe(500);
+      const chat = await call(svc, 'GET', `/api/v1/messages/${frank.id}`, { token: alice.token });
+      expect(chat.body).toEqual([]);
+    } finally {
+      db.exec('DROP TRIGGER fail_copy');
+      db.close();
+    }
   });
 
   it('refuses to forward a message the forwarder cannot read, and copies nothing', async () => {
