@@ -19,20 +19,24 @@ const PROFILE_DIR = resolve('bench/results/profiles');
 // Latin letters: others are inserted without key events. 64 keys, so a p95 rests on three of them.
 const KEYS = 'privet, kak dela? segodnya vstrecha v 10, potom obed i kod 12345!';
 const SMALL = 100;
+// Every synthetic message carries this address, so each keystroke re-runs the search over them all.
+const SEARCH_KEYS = 'example';
+const SEARCH_SELECTOR = 'input.cs-search-input';
 
 type Figures = {
   openMs: number;
   reopenMs?: number;
   reopenFrames?: number;
   keyP95: number;
+  searchKeyMs: number;
   /** How far the last row moved between the first painted frame and the settled list, px. */
   jumpPx: number;
 };
 type Case = { name: string; n: number; virtual: boolean; reopen: boolean };
 /** Where to write CPU profiles of the opening and of the typing, when asked for. */
-type ProfileTo = { open: string; keys: string } | undefined;
+type ProfileTo = { open: string; keys: string; search: string } | undefined;
 
-type BenchWindow = { __bench: BenchPage; __keys: number[] };
+type BenchWindow = { __bench: BenchPage; __keys: number[]; __searchKeys: number[] };
 
 /** Runs `phase` under the CPU profiler when a file is given, and writes the profile there. */
 async function profiled<T>(
@@ -119,7 +123,9 @@ async function measureOnce(
     await checkPage(page, target, firstRequests).catch((error: Error) => {
       throw new Error(`${url}: ${error.message}`);
     });
+    const searchKeys = await profiled(context, page, profileTo?.search, () => measureSearch(page));
     return {
+      searchKeyMs: summarize(searchKeys).p50,
       openMs: opened.ms,
       jumpPx: opened.jump,
       ...(reopen ? { reopenMs: reopen.ms, reopenFrames: reopen.frames } : {}),
@@ -131,6 +137,48 @@ async function measureOnce(
   } finally {
     await context.close();
   }
+}
+
+// Passed as text: the runner's transpiler may decorate named functions in ways a page lacks.
+const SEARCH_TIMER = `(() => {
+  window.__searchKeys = [];
+  const busy = () => document.querySelector('.cs-search-count')?.getAttribute('aria-busy') === 'true';
+  document.addEventListener('keydown', (e) => {
+    const t = e.timeStamp;
+    const frame = () =>
+      requestAnimationFrame(() => setTimeout(() => (busy() ? frame() : window.__searchKeys.push(performance.now() - t))));
+    frame();
+  });
+})()`;
+
+/** Opens the chat's search with Ctrl+F and times each keystroke of the query, as for the composer. */
+async function measureSearch(page: Page): Promise<number[]> {
+  await page.keyboard.press('Control+f');
+  await page.waitForFunction((sel) => document.activeElement?.matches(sel), SEARCH_SELECTOR);
+  // Timed to the end of the first painted frame that shows the matches of the key: matching a long
+  // conversation may follow the key's own frame, and that work counts too.
+  await page.evaluate(SEARCH_TIMER);
+  await page.keyboard.type(SEARCH_KEYS, { delay: 60 });
+  await page.waitForFunction(
+    (n) => (window as unknown as BenchWindow).__searchKeys.length >= n,
+    SEARCH_KEYS.length,
+  );
+  const keys = await page.evaluate(() => (window as unknown as BenchWindow).__searchKeys);
+  const query = await page.inputValue(SEARCH_SELECTOR);
+  if (query !== SEARCH_KEYS) throw new Error(`the search field holds "${query}", not "${SEARCH_KEYS}"`);
+  // The matches of the last key may still be on their way; their counter is what is checked.
+  const counter = await page
+    .waitForFunction(
+      () => {
+        const text = document.querySelector('.cs-search-count')?.textContent ?? '';
+        return /^\d+\/\d+$|^ничего$/.test(text) && text;
+      },
+      undefined,
+      { timeout: 60_000 },
+    )
+    .then((h) => h.jsonValue());
+  if (!/^\d+\/\d+$/.test(String(counter))) throw new Error(`the search found nothing: "${counter}"`);
+  return keys;
 }
 
 /**
@@ -204,7 +252,10 @@ export async function messageListBenchmark(options: BenchOptions): Promise<Repor
       for (const c of cases) {
         const file = (phase: string) =>
           join(PROFILE_DIR, `messagelist-${c.name.replace(' ', '-')}-${phase}-${stamp}.cpuprofile`);
-        const profileTo = options.profile && i === 0 ? { open: file('open'), keys: file('keys') } : undefined;
+        const profileTo =
+          options.profile && i === 0
+            ? { open: file('open'), keys: file('keys'), search: file('search') }
+            : undefined;
         const setup: BenchSetup = {
           api: service.url,
           refresh: await signIn(http, service.url, me),
@@ -290,6 +341,20 @@ export async function messageListBenchmark(options: BenchOptions): Promise<Repor
         baseline: median(pick(naive, 'keyP95')),
       },
       {
+        case: `${label(big)}: virtualised / naive`,
+        metric: 'search keystroke',
+        unit: 'ms',
+        ours: median(pick(bigName, 'searchKeyMs')),
+        baseline: median(pick(naive, 'searchKeyMs')),
+      },
+      {
+        case: `${label(big)} / ${SMALL}, virtualised`,
+        metric: 'search keystroke',
+        unit: 'ms',
+        ours: median(pick(bigName, 'searchKeyMs')),
+        baseline: median(pick(small, 'searchKeyMs')),
+      },
+      {
         case: `${label(big)} / ${SMALL}, virtualised`,
         metric: 'keystroke p95',
         unit: 'ms',
@@ -309,6 +374,7 @@ export async function messageListBenchmark(options: BenchOptions): Promise<Repor
         `the real chat screen in its session and realtime providers against the real service (its own process, conversations seeded in its database); the realtime socket left unconnected; headless Chromium 1280×900, median of ${runs} fresh pages per case (spread: min–max)`,
         'open = from showing the chat (conversation load and parse included) to the end of the first painted frame holding the last message',
         're-open = the same after switching to another chat and back, in the same page',
+        `search keystroke = median over "${SEARCH_KEYS}" typed into the chat's search, key event to the end of the first painted frame showing its matches`,
         `keystroke p95 = over the ${KEYS.length} keys of a sentence typed into the chat's composer, key event to the end of the next painted frame`,
         'naive = every row mounted plainly, without the measuring the virtualised list needs',
         ...notes,

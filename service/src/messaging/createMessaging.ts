@@ -89,19 +89,23 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
     };
   };
 
-  /** Sends a stored message to every connection of every participant, the sender's own included. */
-  const announce = (input: NewMessage, row: MessageRow): Message => {
+  const store = (input: NewMessage): MessageRow => messages.insert(rowOf(input));
+
+  /**
+   * Sends a stored message to every connection of every participant, the sender's own included;
+   * its record is built from what was written.
+   */
+  const publish = (input: NewMessage, row: MessageRow): Message => {
     const message = wire.newMessage(row, input.replyTo ?? null, (input.fileKeys ?? []).length > 0);
     deliver(input.chat, { type: 'message', message });
     return message;
   };
 
-  /** Stores a message and announces it. */
-  const post = (input: NewMessage): Message => announce(input, messages.insert(rowOf(input)));
+  const post = (input: NewMessage): Message => publish(input, store(input));
 
   /** `post` with its commit shared with the other sends of this turn. */
   const postSoon = async (input: NewMessage): Promise<Message> =>
-    announce(input, await messages.insertSoon(rowOf(input)));
+    publish(input, await messages.insertSoon(rowOf(input)));
 
   return {
     /**
@@ -137,20 +141,21 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
     forward: (senderId: string, chat: Chat, messageIds: string[]): Message[] => {
       const sources = messageIds.map((id) => visibleMessage(id, senderId));
       if (sources.some((m) => !FORWARDABLE.has(m.kind))) throw badRequest('Cannot forward this message');
-      return sources.map((source) => {
-        const author =
+      // All copies or none: a failure half-way must not leave part of a forward behind. Files are
+      // shared by key, never copied.
+      const copies: NewMessage[] = sources.map((source) => ({
+        senderId,
+        chat,
+        kind: source.kind,
+        content: source.content,
+        forwardedFrom:
           source.forwarded_from_username !== null
             ? { id: source.forwarded_from_id, username: source.forwarded_from_username }
-            : { id: source.sender_id, username: users.find(source.sender_id)?.username ?? '' };
-        return post({
-          senderId,
-          chat,
-          kind: source.kind,
-          content: source.content,
-          forwardedFrom: author,
-          fileKeys: messages.fileKeysOf(source.id),
-        });
-      });
+            : { id: source.sender_id, username: users.find(source.sender_id)?.username ?? '' },
+        fileKeys: messages.fileKeysOf(source.id),
+      }));
+      const rows = messages.together(() => copies.map(store));
+      return rows.map((row, i) => publish(copies[i]!, row));
     },
 
     logCall: (senderId: string, chat: Chat, seconds: number, missed: boolean): Message =>

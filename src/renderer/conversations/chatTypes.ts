@@ -16,6 +16,8 @@ export type ChatDeps = {
   upload?: Upload;
   /** Conversations kept across switches; without it every opening loads from the service. */
   cache?: ConversationCache;
+  /** Uploads a recording as one audio file with its length. */
+  uploadVoice?: (token: string, recording: Blob, durationMs: number) => Promise<Attachment>;
 };
 
 /** The operations a message row calls; the object keeps its identity for the engine's whole life. */
@@ -69,6 +71,8 @@ export type ChatSearch = {
   matchIndex: number;
   matchIds: string[];
   activeMatchId?: string;
+  /** The matches still belong to an earlier query: a long conversation is matched a render later. */
+  pending: boolean;
 };
 
 /** What is open over the conversation. */
@@ -83,7 +87,10 @@ export type ChatPanels = {
 export type ChatActions = MessageActions & {
   setDraft: (text: string) => void;
   send: () => Promise<void>;
-  sendVoice: (attachment: Attachment) => Promise<void>;
+  /** True once the voice message is in the conversation. */
+  sendVoice: (attachment: Attachment) => Promise<boolean>;
+  /** Uploads a finished recording and sends it; false when either step failed. */
+  sendRecording: (recording: { blob: Blob; durationMs: number }) => Promise<boolean>;
   retryFailed: () => Promise<void>;
   exitSelect: () => void;
   doForward: (friendId: string) => Promise<void>;
