@@ -78,7 +78,6 @@ function room() {
   return api;
 }
 
-  r.queue.filter((s) => s.from === from && s.message.e2eeKeyRequest);
 
 describe('sealing', () => {
   it('seals a 32-byte key into 60 bytes that only the agreed key opens', async () => {
