@@ -106,18 +106,26 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
       detach(p.identity);
       handlers.participantDisconnected(p.identity);
     })
-    .on(RoomEvent.TrackSubscribed, (track: RemoteTrack, pub: RemoteTrackPublication, p: RemoteParticipant) => {
-      if (track.kind !== Track.Kind.Audio || pub.source === Track.Source.ScreenShareAudio) return;
-      play(p.identity, track);
-      handlers.audioSubscribed(p.identity);
-    })
-    .on(RoomEvent.TrackUnsubscribed, (track: RemoteTrack, _pub: RemoteTrackPublication, p: RemoteParticipant) => {
-      const gone = track.detach();
-      const list = (outputs.get(p.identity) ?? []).filter((el) => !gone.includes(el));
-      gone.forEach((el) => el.remove());
-      outputs.set(p.identity, list);
-    })
-    .on(RoomEvent.ActiveSpeakersChanged, (speakers: Participant[]) => handlers.speakers(speakers.map((s) => s.identity)))
+    .on(
+      RoomEvent.TrackSubscribed,
+      (track: RemoteTrack, pub: RemoteTrackPublication, p: RemoteParticipant) => {
+        if (track.kind !== Track.Kind.Audio || pub.source === Track.Source.ScreenShareAudio) return;
+        play(p.identity, track);
+        handlers.audioSubscribed(p.identity);
+      },
+    )
+    .on(
+      RoomEvent.TrackUnsubscribed,
+      (track: RemoteTrack, _pub: RemoteTrackPublication, p: RemoteParticipant) => {
+        const gone = track.detach();
+        const list = (outputs.get(p.identity) ?? []).filter((el) => !gone.includes(el));
+        gone.forEach((el) => el.remove());
+        outputs.set(p.identity, list);
+      },
+    )
+    .on(RoomEvent.ActiveSpeakersChanged, (speakers: Participant[]) =>
+      handlers.speakers(speakers.map((s) => s.identity)),
+    )
     .on(RoomEvent.ConnectionQualityChanged, (quality: LkQuality, p: Participant) =>
       handlers.quality(p.identity, QUALITY[quality] ?? 'unknown'),
     )

@@ -51,7 +51,7 @@ function room() {
     /** Delivers everything sent so far (and what that provokes) to the addressed members. */
     async flush(filter: (s: Sent) => boolean = () => true) {
       // WebCrypto finishes on later turns: stop only after a few quiet ones.
-      for (let round = 0, quiet = 0; round < 100 && quiet < 5; round++) {
+      for (let round = 0, quiet = 0; round < 100 && quiet < 10; round++) {
         await settle();
         const batch = queue.splice(0);
         quiet = batch.length === 0 ? quiet + 1 : 0;
@@ -77,7 +77,6 @@ function room() {
   };
   return api;
 }
-
 
 describe('sealing', () => {
   it('seals a 32-byte key into 60 bytes that only the agreed key opens', async () => {

@@ -57,6 +57,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
   let callKey: Uint8Array<ArrayBuffer> | undefined;
   let transcript: KeyTranscript | undefined;
   let fingerprint: string | undefined;
+  let peerFingerprint: string | undefined;
   let pending = false;
   let requestTimer: unknown;
   let lastRekeyAt = -Infinity;
@@ -78,6 +79,25 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     if (gen !== generation || key !== callKey) return;
     fingerprint = fp;
     deps.onKey?.({ fingerprint: fp, code });
+    converge();
+  };
+
+  // Both sides compare the same two texts, so exactly one of them asks for the other's key.
+  const converge = () => {
+    const theirs = peerFingerprint;
+    if (!callKey || !fingerprint || !theirs || pending || theirs === fingerprint) return;
+    if (fingerprint < theirs) {
+      announce();
+      return;
+    }
+    if (now() - lastRekeyAt < REKEY_INTERVAL_MS) return;
+    lastRekeyAt = now();
+    sendRequest();
+    cancelRequestTimer();
+    requestTimer = setTimer(() => {
+      requestTimer = undefined;
+      pending = false;
+    }, KEY_REQUEST_TIMEOUT_MS);
   };
 
   const giveToRoom = async (key: Uint8Array<ArrayBuffer>) => {
@@ -108,8 +128,10 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
 
   function announce(force = false) {
     if (!fingerprint || !callKey) return;
-    if (!force && now() - lastAnnounceAt < ANNOUNCE_INTERVAL_MS) return;
-    lastAnnounceAt = now();
+    if (!force) {
+      if (now() - lastAnnounceAt < ANNOUNCE_INTERVAL_MS) return;
+      lastAnnounceAt = now();
+    }
     try {
       deps.send({ e2eeKeyId: fingerprint });
     } catch {}
@@ -191,20 +213,9 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
 
     /** The peer's key fingerprint, from an announcement or a state message. */
     noteFingerprint(theirs: string, from: string): void {
-      if (!deps.trusted(from) || !callKey || !fingerprint || pending || theirs === fingerprint) return;
-      // Both sides compare the same two texts, so exactly one of them asks.
-      if (fingerprint < theirs) {
-        announce();
-        return;
-      }
-      if (now() - lastRekeyAt < REKEY_INTERVAL_MS) return;
-      lastRekeyAt = now();
-      sendRequest();
-      cancelRequestTimer();
-      requestTimer = setTimer(() => {
-        requestTimer = undefined;
-        pending = false;
-      }, KEY_REQUEST_TIMEOUT_MS);
+      if (!deps.trusted(from)) return;
+      peerFingerprint = theirs;
+      converge();
     },
 
     /** Frames from the peer fail to decrypt: tell it which key is in use here. */
@@ -234,6 +245,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       pair = undefined;
       transcript = undefined;
       fingerprint = undefined;
+      peerFingerprint = undefined;
       pending = false;
       lastRekeyAt = -Infinity;
       deps.onKey?.(undefined);
