@@ -96,6 +96,7 @@ export type CallEvent =
   | { type: 'SPEAKERS'; self: boolean; peer: boolean }
   | { type: 'QUALITY'; who: 'local' | 'peer'; quality: ConnectionQuality }
   | { type: 'UPDATE_DOWNLOADING' }
+  | { type: 'END' }
   | { type: 'RESTORE'; saved: SavedCall }
   | { type: 'SET_ERROR'; error?: string };
 
@@ -546,6 +547,9 @@ export function reduceCall(
     }
     case 'UPDATE_DOWNLOADING':
       if (s.status !== 'idle') cleanup(false);
+      break;
+    case 'END':
+      if (s.status !== 'idle') cleanup(true);
       break;
     case 'RESTORE': {
       if (s.status !== 'idle') break;
