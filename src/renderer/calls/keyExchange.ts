@@ -57,7 +57,8 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
   let callKey: Uint8Array<ArrayBuffer> | undefined;
   let transcript: KeyTranscript | undefined;
   let fingerprint: string | undefined;
-  let peerFingerprint: string | undefined;
+  // Each participant's announced fingerprint; in a group everybody converges on the least one.
+  const peerFingerprints = new Map<string, string>();
   let pending = false;
   let requestTimer: unknown;
   let lastRekeyAt = -Infinity;
@@ -82,17 +83,25 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     converge();
   };
 
-  // Both sides compare the same two texts, so exactly one of them asks for the other's key.
+  const leastOther = (): [string, string] | undefined => {
+    let least: [string, string] | undefined;
+    for (const [identity, fp] of peerFingerprints) if (!least || fp < least[1]) least = [identity, fp];
+    return least;
+  };
+
+  // Both sides compare the same two texts, so exactly one of them asks for the other's key; with
+  // several, the holder of the least fingerprint is asked, so a whole room ends on one key.
   const converge = () => {
-    const theirs = peerFingerprint;
-    if (!callKey || !fingerprint || !theirs || pending || theirs === fingerprint) return;
+    const least = leastOther();
+    const theirs = least?.[1];
+    if (!callKey || !fingerprint || !least || !theirs || pending || theirs === fingerprint) return;
     if (fingerprint < theirs) {
       announce();
       return;
     }
     if (now() - lastRekeyAt < REKEY_INTERVAL_MS) return;
     lastRekeyAt = now();
-    sendRequest();
+    sendRequest([least[0]]);
     cancelRequestTimer();
     requestTimer = setTimer(() => {
       requestTimer = undefined;
@@ -117,12 +126,14 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     announce(true);
   };
 
-  const sendRequest = () => {
+  const sendRequest = (to?: string[]) => {
     if (!pair) return;
     pending = true;
     requestsSent += 1;
     try {
-      deps.send({ e2eeKeyRequest: true, epk: bytesToB64(pair.publicKey) });
+      const request = { e2eeKeyRequest: true, epk: bytesToB64(pair.publicKey) };
+      if (to) deps.send(request, to);
+      else deps.send(request);
     } catch {}
   };
 
@@ -214,8 +225,13 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     /** The peer's key fingerprint, from an announcement or a state message. */
     noteFingerprint(theirs: string, from: string): void {
       if (!deps.trusted(from)) return;
-      peerFingerprint = theirs;
+      peerFingerprints.set(from, theirs);
       converge();
+    },
+
+    /** A participant left: its key no longer counts in the convergence. */
+    forgetPeer(identity: string): void {
+      peerFingerprints.delete(identity);
     },
 
     /** Frames from the peer fail to decrypt: tell it which key is in use here. */
@@ -245,7 +261,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       pair = undefined;
       transcript = undefined;
       fingerprint = undefined;
-      peerFingerprint = undefined;
+      peerFingerprints.clear();
       pending = false;
       lastRekeyAt = -Infinity;
       deps.onKey?.(undefined);
