@@ -193,15 +193,27 @@ export function createCallEngine(deps: CallEngineDeps) {
 
   function syncIntervals() {
     const live = state.status === 'connected';
-    if (live && ticker === undefined) ticker = setInterval(() => notify(), 1000);
+    if (live && ticker === undefined) {
+      const tick = () => {
+        ticker = setTimer(tick, 1000);
+        notify();
+      };
+      ticker = setTimer(tick, 1000);
+    }
     if (!live && ticker !== undefined) {
-      clearInterval(ticker as number);
+      clearTimer(ticker);
       ticker = undefined;
     }
     const broadcasting = live && state.roomUp;
-    if (broadcasting && stateTimer === undefined) stateTimer = setInterval(() => broadcast(), STATE_EVERY_MS);
+    if (broadcasting && stateTimer === undefined) {
+      const beat = () => {
+        stateTimer = setTimer(beat, STATE_EVERY_MS);
+        broadcast();
+      };
+      stateTimer = setTimer(beat, STATE_EVERY_MS);
+    }
     if (!broadcasting && stateTimer !== undefined) {
-      clearInterval(stateTimer as number);
+      clearTimer(stateTimer);
       stateTimer = undefined;
     }
   }
@@ -571,8 +583,8 @@ export function createCallEngine(deps: CallEngineDeps) {
       connectingCue = undefined;
       for (const handle of timers.values()) clearTimer(handle);
       timers.clear();
-      if (ticker !== undefined) clearInterval(ticker as number);
-      if (stateTimer !== undefined) clearInterval(stateTimer as number);
+      if (ticker !== undefined) clearTimer(ticker);
+      if (stateTimer !== undefined) clearTimer(stateTimer);
       ticker = stateTimer = undefined;
     },
   };
