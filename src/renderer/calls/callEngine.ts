@@ -1,3 +1,4 @@
+import type { CallStateMessage } from '@korvi/protocol';
 import type { CallToken, ClientMessage, ServerMessage } from '../api';
 import type { AudioPrefs, Microphone } from '../media';
 import type { CueHandle } from '../ui';
@@ -251,7 +252,7 @@ export function createCallEngine(deps: CallEngineDeps) {
   function broadcast() {
     if (!room || !state.roomUp || state.status !== 'connected') return;
     const startedAgo = state.connectedAt !== undefined ? now() - state.connectedAt : 0;
-    const message: Record<string, unknown> = {
+    const message: CallStateMessage = {
       muted: media.muted,
       deafened: media.deafened,
       watching: null,
