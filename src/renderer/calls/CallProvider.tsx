@@ -33,13 +33,15 @@ type ProviderProps = {
   deps?: Partial<CallEngineDeps>;
   /** The preference store; by default the signed-in user's local one. */
   prefStore?: PrefStore;
+  /** An engine made elsewhere (view tests drive it directly). */
+  engine?: CallEngine;
 };
 
 /**
  * Owns the one call of this client for the life of the UI, between the realtime channel and the
  * frame. It hands the engine what it needs from the session, the channel and the shell.
  */
-export function CallProvider({ children, deps, prefStore }: ProviderProps) {
+export function CallProvider({ children, deps, prefStore, engine: given }: ProviderProps) {
   const { user, accessToken } = useAuth();
   const subscribe = useWsSubscribe();
   const send = useWsSend();
@@ -58,26 +60,28 @@ export function CallProvider({ children, deps, prefStore }: ProviderProps) {
   storeRef.current = store;
   // Made once, during the first render, so the frame below has it from the first paint. The
   // preferences are read through the ref: a new user gets their own without a new engine.
-  const [engine] = useState(() =>
-    createCallEngine({
-      send: (message) => live.current.send(message),
-      online: (id) => live.current.presence.get(id)?.online,
-      fetchToken: (token, peerId) => callsApi.token(token, peerId),
-      postLog: (token, peerId, seconds, missed) => messagesApi.callLog(token, peerId, seconds, missed),
-      fetchGroupToken: (token, groupId) => callsApi.groupToken(token, groupId),
-      postGroupLog: (token, groupId, seconds, missed, callerId) =>
-        conversationsApi.callLog(token, groupId, seconds, missed, callerId),
-      listSources: () => shell.screen.getSources(),
-      platform: shell.platform,
-      // Outside the shell the browser's own picker chooses, as the system's does under Wayland.
-      screenPortal: shell.screen.portal || !shell.present,
-      createRoom: createLivekitRoom,
-      openMic: (options) => openMicrophone(options),
-      cues: { startRing, startConnecting, playJoin, playLeave, playEnd, playToggle, playShare },
-      prefs: audioPrefs(store),
-      session: sessionCallStore(),
-      ...deps,
-    }),
+  const [engine] = useState(
+    () =>
+      given ??
+      createCallEngine({
+        send: (message) => live.current.send(message),
+        online: (id) => live.current.presence.get(id)?.online,
+        fetchToken: (token, peerId) => callsApi.token(token, peerId),
+        postLog: (token, peerId, seconds, missed) => messagesApi.callLog(token, peerId, seconds, missed),
+        fetchGroupToken: (token, groupId) => callsApi.groupToken(token, groupId),
+        postGroupLog: (token, groupId, seconds, missed, callerId) =>
+          conversationsApi.callLog(token, groupId, seconds, missed, callerId),
+        listSources: () => shell.screen.getSources(),
+        platform: shell.platform,
+        // Outside the shell the browser's own picker chooses, as the system's does under Wayland.
+        screenPortal: shell.screen.portal || !shell.present,
+        createRoom: createLivekitRoom,
+        openMic: (options) => openMicrophone(options),
+        cues: { startRing, startConnecting, playJoin, playLeave, playEnd, playToggle, playShare },
+        prefs: audioPrefs(store),
+        session: sessionCallStore(),
+        ...deps,
+      }),
   );
   useEffect(() => () => engine.dispose(), [engine]);
 

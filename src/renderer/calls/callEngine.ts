@@ -1,3 +1,4 @@
+import type { CallStateMessage } from '@korvi/protocol';
 import {
   isApiError,
   type CallToken,
@@ -271,15 +272,27 @@ export function createCallEngine(deps: CallEngineDeps) {
 
   function syncIntervals() {
     const live = state.status === 'connected';
-    if (live && ticker === undefined) ticker = setInterval(() => notify(), 1000);
+    if (live && ticker === undefined) {
+      const tick = () => {
+        ticker = setTimer(tick, 1000);
+        notify();
+      };
+      ticker = setTimer(tick, 1000);
+    }
     if (!live && ticker !== undefined) {
-      clearInterval(ticker as number);
+      clearTimer(ticker);
       ticker = undefined;
     }
     const broadcasting = live && state.roomUp;
-    if (broadcasting && stateTimer === undefined) stateTimer = setInterval(() => broadcast(), STATE_EVERY_MS);
+    if (broadcasting && stateTimer === undefined) {
+      const beat = () => {
+        stateTimer = setTimer(beat, STATE_EVERY_MS);
+        broadcast();
+      };
+      stateTimer = setTimer(beat, STATE_EVERY_MS);
+    }
     if (!broadcasting && stateTimer !== undefined) {
-      clearInterval(stateTimer as number);
+      clearTimer(stateTimer);
       stateTimer = undefined;
     }
   }
@@ -328,7 +341,7 @@ export function createCallEngine(deps: CallEngineDeps) {
   function broadcast() {
     if (!room || !state.roomUp || state.status !== 'connected') return;
     const startedAgo = state.connectedAt !== undefined ? now() - state.connectedAt : 0;
-    const message: Record<string, unknown> = {
+    const message: CallStateMessage = {
       muted: media.muted,
       deafened: media.deafened,
       watching: shares.getView().watchId ?? null,
@@ -822,8 +835,8 @@ export function createCallEngine(deps: CallEngineDeps) {
       connectingCue = undefined;
       for (const handle of timers.values()) clearTimer(handle);
       timers.clear();
-      if (ticker !== undefined) clearInterval(ticker as number);
-      if (stateTimer !== undefined) clearInterval(stateTimer as number);
+      if (ticker !== undefined) clearTimer(ticker);
+      if (stateTimer !== undefined) clearTimer(stateTimer);
       ticker = stateTimer = undefined;
     },
   };

@@ -11,6 +11,7 @@ import {
   type LocalTrackPublication,
 } from 'livekit-client';
 import E2eeWorker from 'livekit-client/e2ee-worker?worker';
+import type { CallRoomMessage } from '@korvi/protocol';
 import type { ConnectionQuality } from './callMachine';
 
 /** What the room reports to the engine; identities are user ids. */
@@ -52,7 +53,7 @@ export type CallRoom = {
   detachAudio: (identity: string) => void;
   setVolume: (identity: string, volume: number) => void;
   setOutputDevice: (deviceId: string) => Promise<void>;
-  send: (message: Record<string, unknown>, to?: string[]) => Promise<void>;
+  send: (message: CallRoomMessage, to?: string[]) => Promise<void>;
   /** Drops every event registration first, so the departure is never taken for a loss. */
   leave: () => Promise<void>;
   participantInfo: (identity: string) => RoomParticipantInfo | undefined;

@@ -1,3 +1,4 @@
+import type { CallRoomMessage } from '@korvi/protocol';
 import type { CallRoom, RoomHandlers } from './callRoom';
 
 /** A media room that records what the engine did to it and lets a test raise its events. */
@@ -57,8 +58,8 @@ export function fakeCallRoom(handlers: RoomHandlers, localIdentity = 'me') {
     async setOutputDevice(id: string) {
       room.output = id || 'default';
     },
-    async send(message: Record<string, unknown>, to?: string[]) {
-      room.sent.push({ message, to });
+    async send(message: CallRoomMessage, to?: string[]) {
+      room.sent.push({ message: message as Record<string, unknown>, to });
     },
     async leave() {
       room.left = true;

@@ -1,3 +1,4 @@
+import type { CallKeyAnnouncement, CallKeyRequest, CallKeyResponse, CallRoomMessage } from '@korvi/protocol';
 import {
   b64ToBytes,
   bytesToB64,
@@ -24,7 +25,7 @@ export type SavedKey = { key: string; transcript?: KeyTranscript };
 
 export type KeyExchangeDeps = {
   /** Sends a data message reliably, to the listed identities or to everybody. */
-  send: (message: Record<string, unknown>, to?: string[]) => unknown;
+  send: (message: CallRoomMessage, to?: string[]) => unknown;
   /** Gives the key bytes to the current room's key provider. */
   setRoomKey: (key: Uint8Array<ArrayBuffer>) => unknown;
   /** Whether key messages from this room identity are honoured: the peer of a one-to-one call. */
@@ -131,7 +132,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     pending = true;
     requestsSent += 1;
     try {
-      const request = { e2eeKeyRequest: true, epk: bytesToB64(pair.publicKey) };
+      const request: CallKeyRequest = { e2eeKeyRequest: true, epk: bytesToB64(pair.publicKey) };
       if (to) deps.send(request, to);
       else deps.send(request);
     } catch {}
@@ -144,7 +145,8 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       lastAnnounceAt = now();
     }
     try {
-      deps.send({ e2eeKeyId: fingerprint });
+      const announcement: CallKeyAnnouncement = { e2eeKeyId: fingerprint };
+      deps.send(announcement);
     } catch {}
   }
 
@@ -157,7 +159,8 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       const sealed = await sealBytes(shared, key);
       if (own !== pair || key !== callKey) return;
       const ownEpk = bytesToB64(own.publicKey);
-      deps.send({ e2eeKeyResponse: true, epk: ownEpk, sealed: bytesToB64(sealed) }, [from]);
+      const response: CallKeyResponse = { e2eeKeyResponse: true, epk: ownEpk, sealed: bytesToB64(sealed) };
+      deps.send(response, [from]);
       transcript = { requesterEpk: epk, responderEpk: ownEpk };
       await publish();
     } catch {
