@@ -14,6 +14,9 @@ const PNG = Buffer.from(
 
 type Group = { id: string; name: string };
 
+/** Waits for a value the way a user waits for the screen to change; never a fixed sleep. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 /** Alice and her friends Bob and Carol, each signed in in a context of one browser. */
 async function threeFriends() {
   const alice = await registerVerified(stack.service, 'alice');
@@ -88,14 +91,15 @@ describe('groups between three friends', () => {
     await a.page.getByRole('checkbox', { name: bob.username }).click();
     await a.page.getByRole('button', { name: 'СОЗДАТЬ ГРУППУ', exact: true }).click();
 
-    await expect.poll(() => title(a.page).textContent()).toBe('Походы');
+    await eventually(() => title(a.page).textContent()).toBe('Походы');
     await visible(notice(a.page, 'Группа «Походы» создана'));
     const id = (await a.page.locator('[data-testid^="group-row-"]').getAttribute('data-testid'))!.slice(10);
-    for (const page of [b.page, c.page]) await visible(groupRow(page, id).getByText('Походы', { exact: true }));
+    for (const page of [b.page, c.page])
+      await visible(groupRow(page, id).getByText('Походы', { exact: true }));
 
     await send(a.page, 'всем привет');
     for (const page of [b.page, c.page]) {
-      await expect.poll(() => groupRow(page, id).locator('.sidebar-row__pill').textContent()).toBe('1');
+      await eventually(() => groupRow(page, id).locator('.sidebar-row__pill').textContent()).toBe('1');
       await visible(groupRow(page, id).getByText('всем привет'));
     }
     await close();
@@ -121,7 +125,7 @@ describe('groups between three friends', () => {
     expect(await row(c.page, 'от Алисы раз').locator('.mr-author').textContent()).toBe(alice.username);
     expect(await row(c.page, 'от Алисы два').locator('.mr-author').count()).toBe(0);
     await visible(row(a.page, 'от Кэрол').getByText(carol.username));
-    await expect.poll(() => a.page.getByTestId('group-status').textContent()).toBe('3 участников');
+    await eventually(() => a.page.getByTestId('group-status').textContent()).toBe('3 участников');
     await visible(row(a.page, 'от Алисы два').getByLabel('прочитано'));
     await visible(row(c.page, 'от Кэрол').getByLabel('прочитано'));
     await close();
@@ -144,7 +148,7 @@ describe('groups between three friends', () => {
     await hidden(a.page.getByRole('dialog', { name: 'ФОТО ГРУППЫ' }));
 
     for (const page of [b.page, c.page]) {
-      await expect.poll(() => title(page).textContent()).toBe('Новое имя');
+      await eventually(() => title(page).textContent()).toBe('Новое имя');
       await visible(notice(page, 'Группа переименована в «Новое имя»'));
       await visible(notice(page, 'Фото группы обновлено'));
       await visible(page.locator('.cs-header img.korvi-avatar__photo'));
@@ -197,7 +201,7 @@ describe('groups between three friends', () => {
     await hidden(groupRow(a.page, group.id));
 
     await visible(notice(b.page, `Участник ${alice.username} покинул группу`));
-    await expect.poll(() => b.page.getByText(/^УЧАСТНИКИ — /).textContent()).toBe('УЧАСТНИКИ — 2');
+    await eventually(() => b.page.getByText(/^УЧАСТНИКИ — /).textContent()).toBe('УЧАСТНИКИ — 2');
     const carolRow = b.page.getByTestId(`member-row-${carol.id}`);
     await carolRow.hover();
     await visible(carolRow.getByRole('button', { name: 'удалить из группы' }));
@@ -227,7 +231,7 @@ describe('groups between three friends', () => {
     await a.page.getByRole('button', { name: /Добавить участника/ }).click();
     for (const [i, u] of more.slice(0, 7).entries()) {
       await a.page.getByTestId(`add-member-${u.id}`).click();
-      await expect.poll(() => a.page.getByText(/^УЧАСТНИКИ — /).textContent()).toBe(`УЧАСТНИКИ — ${4 + i}`);
+      await eventually(() => a.page.getByText(/^УЧАСТНИКИ — /).textContent()).toBe(`УЧАСТНИКИ — ${4 + i}`);
     }
     await visible(a.page.getByText('Группа заполнена'));
     const eleventh = more[7]!;
@@ -243,7 +247,7 @@ describe('groups between three friends', () => {
     await a.page.getByRole('button', { name: 'создать группу' }).click();
     for (const u of [bob, carol, ...more.slice(0, 7)])
       await a.page.getByRole('checkbox', { name: u.username }).click();
-    await expect.poll(() => a.page.getByTestId('members-counter').textContent()).toBe('9/9');
+    await eventually(() => a.page.getByTestId('members-counter').textContent()).toBe('9/9');
     expect(await a.page.getByRole('checkbox', { name: eleventh.username }).isDisabled()).toBe(true);
     const tooMany = await api(
       stack.service,

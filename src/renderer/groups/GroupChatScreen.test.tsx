@@ -30,7 +30,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function mount(conversation: Conversation, messages = [] as ReturnType<typeof makeMessage>[]) {
+function mount(
+  conversation: Conversation,
+  messages = [] as ReturnType<typeof makeMessage>[],
+  onCall?: () => void,
+) {
   service.on('GET', `/api/v1/conversations/${conversation.id}/messages`, messages);
   const onClose = vi.fn();
   const onToggleMembers = vi.fn();
@@ -43,6 +47,7 @@ function mount(conversation: Conversation, messages = [] as ReturnType<typeof ma
         onClose={onClose}
         membersOpen={false}
         onToggleMembers={onToggleMembers}
+        onCall={onCall}
       />,
     ),
   );
@@ -56,6 +61,17 @@ describe('GroupChatScreen', () => {
     expect(screen.getByTestId('group-title').textContent).toBe('Группа');
     expect(screen.getByTestId('group-status').textContent).toBe('2 участников');
     expect(screen.getByPlaceholderText('Сообщение в «Группа»…')).toBeTruthy();
+  });
+
+  it('offers the group call only when a call can be started', async () => {
+    const onCall = vi.fn();
+    const first = mount(GROUP, [], onCall);
+    fireEvent.click(await screen.findByRole('button', { name: 'позвонить в группу' }));
+    expect(onCall).toHaveBeenCalledTimes(1);
+    first.view.unmount();
+    mount(GROUP);
+    await screen.findByRole('button', { name: 'выйти из группы' });
+    expect(screen.queryByRole('button', { name: 'позвонить в группу' })).toBeNull();
   });
 
   it('names senders from the members, and one who has left "участник"', async () => {

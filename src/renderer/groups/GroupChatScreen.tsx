@@ -41,6 +41,8 @@ export type GroupChatScreenProps = {
   hideHeader?: boolean;
   membersOpen: boolean;
   onToggleMembers: () => void;
+  /** Starts a call in the group; absent while the user is in its call or calls are not offered. */
+  onCall?: () => void;
 };
 
 /** The chat of a group, and of the saved conversation: the conversation engine with a group adapter. */
@@ -52,6 +54,7 @@ export function GroupChatScreen({
   hideHeader = false,
   membersOpen,
   onToggleMembers,
+  onCall,
 }: GroupChatScreenProps) {
   const { user, accessToken } = useAuth();
   const myId = user?.id ?? '';
@@ -157,6 +160,7 @@ export function GroupChatScreen({
       membersOpen={membersOpen}
       onToggleMembers={onToggleMembers}
       onLeave={() => setLeaveOpen(true)}
+      onCall={onCall}
     />
   );
 

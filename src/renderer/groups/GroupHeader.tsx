@@ -1,7 +1,7 @@
 import { Avatar } from '../account';
 import { conversationName, type Conversation } from '../api';
 import { HeaderTools } from '../conversations';
-import { ExitIcon, PeopleIcon } from '../ui';
+import { ExitIcon, PeopleIcon, PhoneIcon } from '../ui';
 import { groupInitial } from './groupRules';
 
 export function MembersButton({ open, onToggle }: { open: boolean; onToggle: () => void }) {
@@ -28,9 +28,11 @@ type Props = {
   membersOpen: boolean;
   onToggleMembers: () => void;
   onLeave: () => void;
+  /** Starts a call in the group; without it there is no call button. */
+  onCall?: () => void;
 };
 
-/** A group's header. The group call button joins it with the group calls. */
+/** A group's header: tools, members, the call button while one can call, and leaving. */
 export function GroupHeader({
   conversation,
   typing,
@@ -39,6 +41,7 @@ export function GroupHeader({
   membersOpen,
   onToggleMembers,
   onLeave,
+  onCall,
 }: Props) {
   return (
     <div className="cs-header">
@@ -58,6 +61,17 @@ export function GroupHeader({
       </div>
       <HeaderTools searchOpen={searchOpen} onSearch={onSearch} />
       <MembersButton open={membersOpen} onToggle={onToggleMembers} />
+      {onCall && (
+        <button
+          type="button"
+          className="cs-call"
+          title="позвонить в группу"
+          aria-label="позвонить в группу"
+          onClick={onCall}
+        >
+          <PhoneIcon size={17} />
+        </button>
+      )}
       <button
         type="button"
         className="cs-header-btn"

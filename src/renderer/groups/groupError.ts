@@ -6,6 +6,7 @@ const GROUP_DETAILS: ReadonlyMap<string, string> = new Map(
   Object.entries({
     'group is full': 'В группе уже 10 участников — больше нельзя',
     'already a member': 'Этот пользователь уже в группе',
+    'duplicate members': 'Один и тот же друг выбран дважды',
     'members must be your friends': 'В группу можно добавить только друзей',
     'not friends': 'В группу можно добавить только друзей',
     'only the owner can do this': 'Это может только владелец группы',
