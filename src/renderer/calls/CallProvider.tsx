@@ -114,7 +114,6 @@ export type UseCall = CallView &
     | 'onWsOpened'
     | 'onUpdateDownloading'
     | 'keyRequestsSent'
-    | 'leftGroup'
   >;
 
 /** The call state and its operations, re-rendering when the call changes. */
@@ -140,6 +139,7 @@ export function useCall(): UseCall {
       setSpeakerDeviceId: engine.setSpeakerDeviceId,
       setNoiseSuppression: engine.setNoiseSuppression,
       startGroupCall: engine.startGroupCall,
+      leftGroup: engine.leftGroup,
       joinGroupCall: engine.joinGroupCall,
       setPartVolume: engine.setPartVolume,
       setPartLocalMuted: engine.setPartLocalMuted,
