@@ -73,8 +73,8 @@ export function CallProvider({ children, deps, prefStore, engine: given }: Provi
           conversationsApi.callLog(token, groupId, seconds, missed, callerId),
         listSources: () => shell.screen.getSources(),
         platform: shell.platform,
-        // Outside the shell the browser's own picker chooses, as the system's does under Wayland.
-        screenPortal: shell.screen.portal || !shell.present,
+        // Without the shell's source list the browser's own picker chooses, as the system's does under Wayland.
+        screenPortal: shell.screen.portal || !shell.screen.available,
         createRoom: createLivekitRoom,
         openMic: (options) => openMicrophone(options),
         cues: { startRing, startConnecting, playJoin, playLeave, playEnd, playToggle, playShare },

@@ -174,6 +174,7 @@ export function createCallEngine(deps: CallEngineDeps) {
     // In a group, anybody the media server let into the group's room: only members get its token.
     trusted: (identity) =>
       state.group ? (room?.remoteIdentities().includes(identity) ?? false) : identity === state.peerId,
+    sharedCode: () => state.group !== undefined,
     onKey: (info) => {
       keyInfo = info;
       decryptErrors = undefined;
@@ -223,7 +224,8 @@ export function createCallEngine(deps: CallEngineDeps) {
       screenAudioSupported: screenAudioSupported(deps.platform),
       seconds: state.status === 'connected' ? elapsedSeconds(state.connectedAt, t) : 0,
       safetyCode: keyInfo?.code,
-      encrypted: state.status === 'connected' && encrypted,
+      // The room turns encryption on shortly after connecting: read it live, not once.
+      encrypted: state.status === 'connected' && (encrypted || (room?.encryptionActive() ?? false)),
       undecryptable,
     };
   }

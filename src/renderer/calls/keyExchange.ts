@@ -31,6 +31,11 @@ export type KeyExchangeDeps = {
   /** Whether key messages from this room identity are honoured: the peer of a one-to-one call. */
   trusted: (identity: string) => boolean;
   onKey?: (info: KeyInfo | undefined) => void;
+  /**
+   * A group call: the key reaches each member through a different exchange, so the code that all
+   * of them compare can only come from the key itself.
+   */
+  sharedCode?: () => boolean;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
   now?: () => number;
@@ -77,7 +82,10 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     const gen = generation;
     const key = callKey;
     if (!key) return deps.onKey?.(undefined);
-    const [fp, code] = await Promise.all([keyFingerprint(key), safetyCode(key, transcript)]);
+    const [fp, code] = await Promise.all([
+      keyFingerprint(key),
+      safetyCode(key, deps.sharedCode?.() ? undefined : transcript),
+    ]);
     if (gen !== generation || key !== callKey) return;
     fingerprint = fp;
     deps.onKey?.({ fingerprint: fp, code });
