@@ -88,7 +88,6 @@ export function createCallEngine(deps: CallEngineDeps) {
   let room: CallRoom | undefined;
   let mic: Microphone | undefined;
   let keyInfo: KeyInfo | undefined;
-  let encrypted = false;
   let decryptErrors: { first: number; last: number } | undefined;
   const timers = new Map<TimerName, unknown>();
   let ring: CueHandle | undefined;
@@ -146,7 +145,7 @@ export function createCallEngine(deps: CallEngineDeps) {
       ...media,
       seconds: state.status === 'connected' ? elapsedSeconds(state.connectedAt, t) : 0,
       safetyCode: keyInfo?.code,
-      encrypted: state.status === 'connected' && encrypted,
+      encrypted: state.status === 'connected' && (room?.encryptionActive() ?? false),
       undecryptable,
     };
   }
@@ -268,7 +267,6 @@ export function createCallEngine(deps: CallEngineDeps) {
     const stopping = mic;
     room = undefined;
     mic = undefined;
-    encrypted = false;
     decryptErrors = undefined;
     stopping?.stop();
     void leaving?.leave().catch(() => undefined);
@@ -411,6 +409,7 @@ export function createCallEngine(deps: CallEngineDeps) {
         keys.noteDecryptionTrouble();
         notify();
       },
+      encryptionChanged: () => current() && notify(),
       reconnecting: () => current() && dispatch({ type: 'ROOM_RECONNECTING' }),
       reconnected: () => current() && dispatch({ type: 'ROOM_RECONNECTED' }),
       disconnected: () => current() && dispatch({ type: 'ROOM_LOST' }),
@@ -432,7 +431,6 @@ export function createCallEngine(deps: CallEngineDeps) {
       room = opened;
       await opened.connect(creds.url, creds.token);
       if (stale()) throw new Error('stale');
-      encrypted = opened.encryptionActive();
       await keys.bootstrap(initiator);
       if (stale()) throw new Error('stale');
       step = 'mic';
