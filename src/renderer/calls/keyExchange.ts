@@ -14,6 +14,11 @@ import {
 } from './keyCrypto';
 
 export const KEY_REQUEST_TIMEOUT_MS = 2_500;
+/**
+ * A request sent right after connecting can reach the key holder before its room knows the
+ * sender, and is then dropped there; it is repeated this often until an answer or the fallback.
+ */
+export const KEY_REQUEST_REPEAT_MS = 700;
 /** Least time between two convergence requests, so a disagreement cannot flood the room. */
 export const REKEY_INTERVAL_MS = 1_500;
 const ANNOUNCE_INTERVAL_MS = 1_000;
@@ -61,6 +66,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
   let peerFingerprint: string | undefined;
   let pending = false;
   let requestTimer: unknown;
+  let repeatTimer: unknown;
   let lastRekeyAt = -Infinity;
   let lastAnnounceAt = -Infinity;
   // Work that finishes after `forget` or a newer key must not touch the current state.
@@ -69,7 +75,9 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
 
   const cancelRequestTimer = () => {
     if (requestTimer !== undefined) clearTimer(requestTimer);
+    if (repeatTimer !== undefined) clearTimer(repeatTimer);
     requestTimer = undefined;
+    repeatTimer = undefined;
   };
 
   const publish = async () => {
@@ -93,10 +101,10 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     }
     if (now() - lastRekeyAt < REKEY_INTERVAL_MS) return;
     lastRekeyAt = now();
-    sendRequest();
     cancelRequestTimer();
+    sendRequest();
     requestTimer = setTimer(() => {
-      requestTimer = undefined;
+      cancelRequestTimer();
       pending = false;
     }, KEY_REQUEST_TIMEOUT_MS);
   };
@@ -120,8 +128,14 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
 
   const sendRequest = () => {
     if (!pair) return;
+    const own = pair;
     pending = true;
     requestsSent += 1;
+    if (repeatTimer !== undefined) clearTimer(repeatTimer);
+    repeatTimer = setTimer(() => {
+      repeatTimer = undefined;
+      if (pending && pair === own) sendRequest();
+    }, KEY_REQUEST_REPEAT_MS);
     try {
       const request: CallKeyRequest = { e2eeKeyRequest: true, epk: bytesToB64(pair.publicKey) };
       deps.send(request);
@@ -190,7 +204,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       }
       sendRequest();
       requestTimer = setTimer(() => {
-        requestTimer = undefined;
+        cancelRequestTimer();
         if (!callKey) void apply(newKey());
         else pending = false;
       }, KEY_REQUEST_TIMEOUT_MS);
