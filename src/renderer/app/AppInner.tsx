@@ -11,6 +11,7 @@ import {
 } from '../calls';
 import { ChatScreen } from '../conversations';
 import { useAppData } from '../data';
+import { CreateGroupModal, GroupChatScreen, useVanishedSelection } from '../groups';
 import { createAppActions } from './appActions';
 import { MainLayout } from './MainLayout';
 import { INITIAL, navReducer, shownScreen } from './navigation';
@@ -56,6 +57,7 @@ export function AppInner() {
     [signOut, setUnread, setGroupUnread],
   );
   useNotifyClick(actions.openTarget);
+  useVanishedSelection(nav.selectedGroupId, data.groups, data.saved?.id, actions.deselectFriend);
 
   const call = useCall();
   const callPeer = call.peerId ? data.friendsWithPresence.find((f) => f.id === call.peerId) : undefined;
@@ -104,7 +106,6 @@ export function AppInner() {
           goSettings={actions.goSettings}
           goLogin={actions.goLogin}
           renderConversation={(slot) =>
-            // Group chats take the other kind of slot once they are built.
             slot.kind === 'friend' ? (
               <ChatScreen
                 key={slot.friend.id}
@@ -115,7 +116,17 @@ export function AppInner() {
                 onCall={() => call.startCall(slot.friend.id)}
                 hideHeader={panelFor(slot.friend.id)}
               />
-            ) : null
+            ) : (
+              <GroupChatScreen
+                key={slot.conversation.id}
+                conversation={slot.conversation}
+                friends={data.friendsWithPresence}
+                savedConvId={data.saved?.id}
+                onClose={slot.onClose}
+                membersOpen={slot.membersOpen}
+                onToggleMembers={() => slot.setMembersOpen(!slot.membersOpen)}
+              />
+            )
           }
           renderCallArea={(slot) => {
             if (slot.kind !== 'friend') return null;
@@ -127,6 +138,13 @@ export function AppInner() {
             return null;
           }}
           renderVoiceBar={() => <VoiceBar name={callPeer?.name} />}
+          renderGroupCreate={(create) => (
+            <CreateGroupModal
+              friends={data.friendsWithPresence}
+              onClose={create.onClose}
+              onCreated={create.onCreated}
+            />
+          )}
         />
       </div>
     );
