@@ -5,73 +5,26 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AccessToken } from 'livekit-server-sdk';
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openChat } from './harness/chat';
-import { launchChromium } from './harness/chromium';
 import { serveRoomPage } from './harness/roomPage';
 import type { RoomProbe } from './harness/roomPage/main';
 import { useStack } from './harness/stack';
 import type { UiServer } from './harness/staticServer';
-import { toneLevel, writeToneWav } from './harness/tone';
-import { openApp, signIn, visible, waitConnected, waitReady } from './harness/ui';
-import { api, makeFriends, registerVerified, type ApiUser } from './harness/users';
+import { toneLevel } from './harness/tone';
+import { AUDIBLE_DB, heardAbove, openCaller, type Caller } from './harness/callAudio';
+import { visible, waitConnected } from './harness/ui';
+import { api, makeFriends, registerVerified } from './harness/users';
 
 const stack = useStack({ media: true });
 
-type Person = { user: ApiUser; tone: number; browser: Browser; page: Page };
+type Person = Caller;
 
 const ALICE_HZ = 440;
 const BOB_HZ = 1000;
 /** A tone counts as heard this far above the spectrum's median, as absent below `SILENT_DB`. */
 const HEARD_DB = 30;
 const SILENT_DB = 12;
-/** Below this absolute level (dBFS in the analyser) a tone is not there at all. */
-const AUDIBLE_DB = -70;
-
-/** Installs (once) and reads a spectrum of everything the page plays, scaled by element volume. */
-function hearing(page: Page): Promise<{ binHz: number; db: number[] }> {
-  return page.evaluate(() => {
-    type Probe = { ctx: AudioContext; taps: Map<HTMLMediaElement, AnalyserNode> };
-    const w = window as unknown as { __hear?: Probe };
-    w.__hear ??= { ctx: new AudioContext(), taps: new Map() };
-    const probe = w.__hear;
-    void probe.ctx.resume();
-    const elements = [...document.querySelectorAll<HTMLMediaElement>('[data-call-audio] audio')];
-    const size = 8192;
-    const sum = new Float64Array(size / 2);
-    for (const el of elements) {
-      const stream = el.srcObject as MediaStream | null;
-      const track = stream?.getAudioTracks()[0];
-      if (!track) continue;
-      let analyser = probe.taps.get(el);
-      if (!analyser) {
-        analyser = probe.ctx.createAnalyser();
-        analyser.fftSize = size;
-        analyser.smoothingTimeConstant = 0.5;
-        probe.ctx.createMediaStreamSource(new MediaStream([track])).connect(analyser);
-        probe.taps.set(el, analyser);
-      }
-      const gain = el.muted || el.paused ? 0 : el.volume;
-      const data = new Float32Array(analyser.frequencyBinCount);
-      analyser.getFloatFrequencyData(data);
-      data.forEach((db, i) => (sum[i] = sum[i]! + Math.pow(10, db / 10) * gain * gain));
-    }
-    const db = Array.from(sum, (p) => (p > 0 ? 10 * Math.log10(p) : -200));
-    return { binHz: probe.ctx.sampleRate / size, db };
-  });
-}
-
-/**
- * How far the speaker's tone stands out of what the listener hears, in dB; 0 when it is not
- * there at all. A silent stream has no floor to speak of, so the tone must also be loud itself.
- */
-async function heardAbove(listener: Person, hz: number): Promise<number> {
-  const level = toneLevel(await hearing(listener.page), hz, [listener.tone]);
-  if (process.env.KORVI_E2E_DEBUG) console.log('level', listener.tone, hz, JSON.stringify(level));
-  if (level.tone < AUDIBLE_DB) return 0;
-  return level.tone - level.floor;
-}
 
 const hears = (listener: Person, speaker: Person) =>
   expect
@@ -114,20 +67,6 @@ describe('one-to-one calls', () => {
     };
   }
 
-  async function person(user: ApiUser, tone: number, folder: string): Promise<Person> {
-    const wav = join(folder, `${tone}.wav`);
-    writeToneWav(wav, tone);
-    const browser = await launchChromium({ fakeAudioFile: wav });
-    const { page } = await openApp(browser, stack.ui.url, { session: {} });
-    await waitReady(page);
-    // A steady test tone is exactly what noise suppression removes; the scenarios hear it raw.
-    await page.evaluate((id) => localStorage.setItem(`korvi.u.${id}.audio.noiseSuppression`, '0'), user.id);
-    if (process.env.KORVI_E2E_DEBUG) page.on('console', (m) => console.log(`[${tone}] ${m.text()}`));
-    await signIn(page, user);
-    await waitConnected(page);
-    return { user, tone, browser, page };
-  }
-
   beforeAll(async () => {
     if (!stack.media) return;
     roomPage = await serveRoomPage();
@@ -137,7 +76,12 @@ describe('one-to-one calls', () => {
       registerVerified(stack.service, 'bob'),
     ]);
     await makeFriends(stack.service, a, b);
-    [alice, bob] = await Promise.all([person(a, ALICE_HZ, folder), person(b, BOB_HZ, folder)]);
+    const onConsole = (tone: number) =>
+      process.env.KORVI_E2E_DEBUG ? (text: string) => console.log(`[${tone}] ${text}`) : undefined;
+    [alice, bob] = await Promise.all([
+      openCaller(stack.ui.url, a, ALICE_HZ, folder, { onConsole: onConsole(ALICE_HZ) }),
+      openCaller(stack.ui.url, b, BOB_HZ, folder, { onConsole: onConsole(BOB_HZ) }),
+    ]);
     const grant = await api<{ room: string }>(
       stack.service,
       'GET',
