@@ -134,7 +134,6 @@ export function createCallEngine(deps: CallEngineDeps) {
   let room: CallRoom | undefined;
   let mic: Microphone | undefined;
   let keyInfo: KeyInfo | undefined;
-  let encrypted = false;
   let decryptErrors: { first: number; last: number } | undefined;
   const timers = new Map<TimerName, unknown>();
   let ring: CueHandle | undefined;
@@ -224,8 +223,7 @@ export function createCallEngine(deps: CallEngineDeps) {
       screenAudioSupported: screenAudioSupported(deps.platform),
       seconds: state.status === 'connected' ? elapsedSeconds(state.connectedAt, t) : 0,
       safetyCode: keyInfo?.code,
-      // The room turns encryption on shortly after connecting: read it live, not once.
-      encrypted: state.status === 'connected' && (encrypted || (room?.encryptionActive() ?? false)),
+      encrypted: state.status === 'connected' && (room?.encryptionActive() ?? false),
       undecryptable,
     };
   }
@@ -360,7 +358,6 @@ export function createCallEngine(deps: CallEngineDeps) {
     const stopping = mic;
     room = undefined;
     mic = undefined;
-    encrypted = false;
     decryptErrors = undefined;
     shares.reset();
     stopping?.stop();
@@ -607,6 +604,7 @@ export function createCallEngine(deps: CallEngineDeps) {
         if (!current() || (identity !== undefined && !isPeer(identity))) return;
         noteDecryptFailure();
       },
+      encryptionChanged: () => current() && notify(),
       reconnecting: () => current() && dispatch({ type: 'ROOM_RECONNECTING' }),
       reconnected: () => current() && dispatch({ type: 'ROOM_RECONNECTED' }),
       disconnected: () => current() && dispatch({ type: 'ROOM_LOST' }),
@@ -631,7 +629,6 @@ export function createCallEngine(deps: CallEngineDeps) {
       room = opened;
       await opened.connect(creds.url, creds.token);
       if (stale()) throw new Error('stale');
-      encrypted = opened.encryptionActive();
       await keys.bootstrap(initiator);
       if (stale()) throw new Error('stale');
       step = 'mic';

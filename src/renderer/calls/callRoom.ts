@@ -23,6 +23,8 @@ export type RoomHandlers = {
   quality: (identity: string, quality: ConnectionQuality) => void;
   data: (message: unknown, from: string | undefined) => void;
   decryptionError: (identity: string | undefined) => void;
+  /** The room's own encryption state changed (it turns on once the first track is encrypted). */
+  encryptionChanged: () => void;
   reconnecting: () => void;
   reconnected: () => void;
   disconnected: () => void;
@@ -189,6 +191,7 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
       handlers.data(message, p?.identity);
     })
     .on(RoomEvent.EncryptionError, (_error: Error, p?: Participant) => handlers.decryptionError(p?.identity))
+    .on(RoomEvent.ParticipantEncryptionStatusChanged, () => handlers.encryptionChanged())
     .on(RoomEvent.Reconnecting, () => handlers.reconnecting())
     .on(RoomEvent.Reconnected, () => handlers.reconnected())
     .on(RoomEvent.Disconnected, () => handlers.disconnected())

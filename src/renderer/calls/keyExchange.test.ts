@@ -167,6 +167,19 @@ describe('key exchange between caller and callee', () => {
     }
   });
 
+  it('repeats a request that got lost before falling back to a key of its own', async () => {
+    const r = room();
+    const alice = r.add('alice', 'bob');
+    await alice.bootstrap(true);
+    await r.flush();
+    const bob = r.add('bob', 'alice');
+    await bob.bootstrap(false);
+    r.queue.splice(0);
+    await r.advance(700);
+    expect(r.same('alice', 'bob')).toBe(true);
+    expect(bob.requestsSent()).toBe(2);
+  });
+
   it('drops a response that arrives after the fallback key was applied', async () => {
     const r = room();
     const alice = r.add('alice', 'bob');

@@ -14,6 +14,11 @@ import {
 } from './keyCrypto';
 
 export const KEY_REQUEST_TIMEOUT_MS = 2_500;
+/**
+ * A request sent right after connecting can reach the key holder before its room knows the
+ * sender, and is then dropped there; it is repeated this often until an answer or the fallback.
+ */
+export const KEY_REQUEST_REPEAT_MS = 700;
 /** Least time between two convergence requests, so a disagreement cannot flood the room. */
 export const REKEY_INTERVAL_MS = 1_500;
 const ANNOUNCE_INTERVAL_MS = 1_000;
@@ -67,6 +72,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
   const peerFingerprints = new Map<string, string>();
   let pending = false;
   let requestTimer: unknown;
+  let repeatTimer: unknown;
   let lastRekeyAt = -Infinity;
   let lastAnnounceAt = -Infinity;
   // Work that finishes after `forget` or a newer key must not touch the current state.
@@ -75,7 +81,9 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
 
   const cancelRequestTimer = () => {
     if (requestTimer !== undefined) clearTimer(requestTimer);
+    if (repeatTimer !== undefined) clearTimer(repeatTimer);
     requestTimer = undefined;
+    repeatTimer = undefined;
   };
 
   const publish = async () => {
@@ -110,10 +118,10 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     }
     if (now() - lastRekeyAt < REKEY_INTERVAL_MS) return;
     lastRekeyAt = now();
-    sendRequest([least[0]]);
     cancelRequestTimer();
+    sendRequest([least[0]]);
     requestTimer = setTimer(() => {
-      requestTimer = undefined;
+      cancelRequestTimer();
       pending = false;
     }, KEY_REQUEST_TIMEOUT_MS);
   };
@@ -137,8 +145,14 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
 
   const sendRequest = (to?: string[]) => {
     if (!pair) return;
+    const own = pair;
     pending = true;
     requestsSent += 1;
+    if (repeatTimer !== undefined) clearTimer(repeatTimer);
+    repeatTimer = setTimer(() => {
+      repeatTimer = undefined;
+      if (pending && pair === own) sendRequest(to);
+    }, KEY_REQUEST_REPEAT_MS);
     try {
       const request: CallKeyRequest = { e2eeKeyRequest: true, epk: bytesToB64(pair.publicKey) };
       if (to) deps.send(request, to);
@@ -208,7 +222,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       }
       sendRequest();
       requestTimer = setTimer(() => {
-        requestTimer = undefined;
+        cancelRequestTimer();
         if (!callKey) void apply(newKey());
         else pending = false;
       }, KEY_REQUEST_TIMEOUT_MS);
