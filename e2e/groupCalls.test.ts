@@ -3,56 +3,25 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness/chromium';
+import { heardAbove, openCaller, type Caller } from './harness/callAudio';
 import { useStack } from './harness/stack';
-import { toneLevel, writeToneWav } from './harness/tone';
-import { openApp, signIn, visible, hidden, waitConnected, waitReady } from './harness/ui';
-import { api, makeFriends, registerVerified, type ApiUser } from './harness/users';
+import { hidden, visible } from './harness/ui';
+import { api, makeFriends, registerVerified } from './harness/users';
 
 const stack = useStack({ media: true });
 
-type Person = { user: ApiUser; tone: number; browser: Browser; page: Page };
+type Person = Caller;
 
 const eventually = <T>(read: () => T | Promise<T>, timeout = 20_000) =>
   expect.poll(read, { timeout, interval: 250 });
 
-/**
- * What the page hears of the call: the spectrum of every received call audio element, mixed
- * through an AnalyserNode over a short window.
- */
-function callSpectrum(page: Page) {
-  return page.evaluate(async () => {
-    const ctx = new AudioContext();
-    await ctx.resume();
-    const analyser = ctx.createAnalyser();
-    analyser.fftSize = 8192;
-    analyser.smoothingTimeConstant = 0.5;
-    for (const el of document.querySelectorAll<HTMLAudioElement>('[data-call-audio] audio')) {
-      const stream = el.srcObject as MediaStream | null;
-      if (stream?.getAudioTracks().length) ctx.createMediaStreamSource(stream).connect(analyser);
-    }
-    // The analyser needs a few hundred milliseconds of signal before its spectrum means anything.
-    await new Promise((r) => setTimeout(r, 400));
-    const db = new Float32Array(analyser.frequencyBinCount);
-    analyser.getFloatFrequencyData(db);
-    const result = { binHz: ctx.sampleRate / analyser.fftSize, db: Array.from(db) };
-    await ctx.close();
-    return result;
-  });
-}
-
-/** Waits until `listener` hears each of `speakers`' tones clearly above the noise floor. */
+/** Waits until `listener` hears each of `speakers`' tones clearly above what else it hears. */
 async function hears(listener: Person, speakers: Person[]) {
-  const others = speakers.map((s) => s.tone);
-  await eventually(async () => {
-    const spectrum = await callSpectrum(listener.page);
-    return speakers.every((s) => {
-      const level = toneLevel(spectrum, s.tone, [...others, listener.tone]);
-      return level.tone - level.floor > 30;
-    });
-  }, 30_000).toBe(true);
+  for (const speaker of speakers) {
+    await eventually(() => heardAbove(listener, speaker.tone), 30_000).toBeGreaterThan(30);
+  }
 }
 
 /** A fingerprint of the video's current picture; undefined while it shows nothing yet. */
@@ -115,20 +84,9 @@ describe('group calls and screen sharing', () => {
     // Tones that share no harmonics, so each is told apart in the mix.
     const tones = [440, 740, 1180];
     for (const [i, user] of users.entries()) {
-      const wav = join(folder, `${tones[i]}.wav`);
-      writeToneWav(wav, tones[i]!);
-      const browser = await launchChromium({ fakeAudioFile: wav });
-      const { page } = await openApp(browser, stack.ui.url, { session: {} });
-      await waitReady(page);
-      // The noise chain treats a steady tone as noise; these checks are about the call, not it.
-      await page.evaluate(
-        (id) => localStorage.setItem(`korvi.u.${id}.audio.noiseSuppression`, '0'),
-        user!.id,
-      );
-      await signIn(page, user!);
-      await waitConnected(page);
-      await openGroup(page, group.id);
-      people.push({ user: user!, tone: tones[i]!, browser, page });
+      const person = await openCaller(stack.ui.url, user!, tones[i]!, folder);
+      await openGroup(person.page, group.id);
+      people.push(person);
     }
     [alice, bob, carol] = people as [Person, Person, Person];
   });
