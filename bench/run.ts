@@ -2,6 +2,7 @@
 // ratios to the baseline measured in the same run, and writes it to bench/results/.
 import type { BenchOptions } from './benchOptions';
 import { fanoutBenchmark } from './fanout';
+import { groupCallBenchmark } from './groupcall';
 import { formatReport, writeReport, type Report } from './report';
 import { restBenchmark } from './rest';
 import { startupBenchmark } from './startup';
@@ -12,6 +13,7 @@ const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   rest: restBenchmark,
   startup: startupBenchmark,
   messagelist: messageListBenchmark,
+  groupcall: groupCallBenchmark,
 };
 
 const args = process.argv.slice(2);
