@@ -156,7 +156,7 @@ describe('group calls and screen sharing', () => {
     await visible(carol.page.getByTestId('share-mini'));
     await moving(carol.page, `[data-testid="share-mini"] ${shown}`);
 
-    await bob.page.getByTitle('остановить демонстрацию').click();
+    await bob.page.getByTestId('call-share').click();
     for (const p of [alice, bob, carol]) {
       await hidden(p.page.locator('[data-testid^="share-tile-"]'));
       await hidden(p.page.getByTestId('share-stage'));
