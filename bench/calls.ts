@@ -164,8 +164,7 @@ export async function callsBenchmark(options: BenchOptions): Promise<Report> {
     await Promise.all([alice.browser.close(), bob.browser.close()]);
     const freshPair = async (suppression: boolean, shift: number) => {
       const dir = mkdtempSync(join(tmpdir(), `korvi-bench-calls-${shift}-`));
-      // A pair of users of its own: the same two again right after their browsers vanished
-      // mid-call did not get the invitation through (left open, see the report).
+      // A pair of users of its own, so each measured call starts from a quiet room.
       const [first, second] = await Promise.all([
         registerVerified(service, `cpu${shift}a`),
         registerVerified(service, `cpu${shift}b`),

@@ -37,6 +37,7 @@ export function fakeCallRoom(handlers: RoomHandlers, localIdentity = 'me') {
       room.micMuted = muted;
     },
     remoteIdentities: () => [...room.remote.keys()],
+    remoteSids: () => [...room.remote.keys()].map((id) => `${id}-sid`),
     attachAudio(identity: string) {
       if (!room.remote.get(identity)) return false;
       room.playing.add(identity);
@@ -61,8 +62,8 @@ export function fakeCallRoom(handlers: RoomHandlers, localIdentity = 'me') {
     peerArrives(identity: string) {
       room.remote.set(identity, true);
       room.playing.add(identity);
-      handlers.participantConnected(identity);
-      handlers.audioSubscribed(identity);
+      handlers.participantConnected(identity, `${identity}-sid`);
+      handlers.audioSubscribed(identity, `${identity}-sid`);
     },
   };
   return room satisfies CallRoom & Record<string, unknown>;
