@@ -7,6 +7,7 @@ import { formatReport, writeReport, type Report } from './report';
 import { restBenchmark } from './rest';
 import { startupBenchmark } from './startup';
 import { messageListBenchmark } from './messagelist';
+import { callsBenchmark } from './calls';
 
 const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   fanout: fanoutBenchmark,
@@ -14,6 +15,7 @@ const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   startup: startupBenchmark,
   messagelist: messageListBenchmark,
   groupcall: groupCallBenchmark,
+  calls: callsBenchmark,
 };
 
 const args = process.argv.slice(2);

@@ -43,7 +43,7 @@ describe('the call panel in a group call', () => {
       t.engine.startGroupCall(GROUP);
       await t.settle();
       t.room().partArrives('bob', 'Боб');
-      t.room().handlers.participantConnected('carol');
+      t.room().handlers.participantConnected('carol', 'carol-sid');
       t.room().handlers.data({ muted: true, deafened: false }, 'bob');
       t.room().handlers.speakers(['bob']);
       await t.settle();
