@@ -26,7 +26,7 @@ import type { Report } from './report';
 const ALICE_HZ = 440;
 const BOB_HZ = 1000;
 const HEARD_DB = 30;
-const POLL_MS = 20;
+const POLL_MS = 50;
 
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -92,16 +92,25 @@ export async function callsBenchmark(options: BenchOptions): Promise<Report> {
       await bob.page.getByTestId('incoming-call').waitFor();
       const t0 = performance.now();
       await bob.page.getByRole('button', { name: 'Принять' }).click();
-      await until('Alice to hear Bob', async () => (await heardAbove(alice, BOB_HZ)) > HEARD_DB);
+      await until('Alice to hear Bob', async () => (await heardAbove(alice, BOB_HZ)) > HEARD_DB).catch(
+        async (error) => {
+          const state = async (c: Caller) =>
+            c.page.evaluate(() => {
+              const panel = document.querySelector('[data-testid="call-panel"]');
+              const audio = [...document.querySelectorAll('[data-call-audio] audio')].length;
+              return `${panel?.getAttribute('data-status')} joined=${panel?.getAttribute('data-peer-joined')} audio=${audio} ${panel?.textContent?.slice(0, 120)}`;
+            });
+          throw new Error(
+            `round ${i + 1}: ${String(error)}; Alice: ${await state(alice)}; Bob: ${await state(bob)}`,
+          );
+        },
+      );
       ours.push(performance.now() - t0);
-      // The first hang-up steps out while Bob is there, the second ends the call for both.
+      // Alice steps out while Bob is there; Bob's hang-up then ends the call for both.
       await alice.page.getByTestId('call-hangup').click();
       await alice.page.getByTestId('call-join').waitFor();
-      await alice.page.getByTestId('call-join').click();
-      await until('the rejoin', async () => (await inCall(alice)) && (await inCall(bob)));
+      await until('Bob to see Alice gone', async () => !(await inCall(bob)));
       await bob.page.getByTestId('call-hangup').click();
-      await bob.page.getByTestId('call-join').waitFor();
-      await alice.page.getByTestId('call-hangup').click();
       await until(
         'the end of the call',
         async () =>
