@@ -1,8 +1,8 @@
 import { VerifyEmailGate } from '../account';
 import { AuthProvider, ConnectionOverlay, WsProvider } from '../api';
+import { CallProvider } from '../calls';
 import { ConversationCacheProvider } from '../conversations';
 import { AppInner } from './AppInner';
-import { CallProviderSeam } from './CallProviderSeam';
 
 /**
  * The root of the UI. The long-lived owners nest outermost first; the connection overlay and the
@@ -13,11 +13,11 @@ export function App() {
     <AuthProvider>
       <WsProvider>
         <ConversationCacheProvider>
-          <CallProviderSeam>
+          <CallProvider>
             <AppInner />
             <ConnectionOverlay />
             <VerifyEmailGate />
-          </CallProviderSeam>
+          </CallProvider>
         </ConversationCacheProvider>
       </WsProvider>
     </AuthProvider>
