@@ -184,7 +184,14 @@ describe('a conversation between two friends', () => {
     await openChat(a.page, carol.id);
     await stack.service.stop();
     await stack.service.restart();
-    await sendDirect(stack.service, bob, alice, 'четыре');
+    // The first request may go out on a kept-alive socket to the stopped process, which reaches no
+    // service at all; it is sent again on a fresh one.
+    await sendDirect(stack.service, bob, alice, 'четыре').catch(
+      (error: Error & { cause?: { code?: string } }) => {
+        if (error.cause?.code !== 'UND_ERR_SOCKET') throw error;
+        return sendDirect(stack.service, bob, alice, 'четыре');
+      },
+    );
     await openChat(a.page, bob.id);
     await expect
       .poll(() => messageTexts(a.page), { timeout: 20_000 })
