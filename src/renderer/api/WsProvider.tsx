@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useAuth } from '../account/AuthProvider';
+import { useAuth } from './AuthProvider';
 import { realtimeUrl } from './config';
 import { browserNetworkSignals, RealtimeChannel, type RealtimeChannelOptions } from './realtimeChannel';
 import { PresenceContext, WsEpochContext, WsOperationsContext, WsStatusContext } from './wsContexts';

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeChannel } from '../api/fakeChannel';
-import { deferred } from '../api/fakeFetch';
+import { deferred, fakeChannel } from '../api/testing';
 import { ChatFooter } from './ChatFooter';
 import composerCss from './composer.css?raw';
 import { directChatAdapter } from './directChatAdapter';
@@ -18,10 +17,16 @@ function Harness({ onDraftInput }: { onDraftInput?: (t: string) => void }) {
   const chat = useChatEngine(adapter, { token: 'tok', subscribe: channel.subscribe, epoch: 0 });
   return (
     <>
-      <button type="button" onClick={() => chat.setReplyTo(makeMessage('q'))}>
+      <button type="button" onClick={() => chat.actions.setReplyTo(makeMessage('q'))}>
         reply
       </button>
-      <ChatFooter chat={chat} placeholder="Сообщение для Боб…" replyName="Боб" onDraftInput={onDraftInput} />
+      <ChatFooter
+        composer={chat.composer}
+        actions={chat.actions}
+        placeholder="Сообщение для Боб…"
+        replyName="Боб"
+        onDraftInput={onDraftInput}
+      />
     </>
   );
 }

@@ -2,7 +2,7 @@ import { Profiler, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../api';
-import { fakeChannel } from '../api/fakeChannel';
+import { fakeChannel } from '../api/testing';
 import { ChatFooter } from './ChatFooter';
 import { MessageList, type MessageListProps } from './MessageList';
 import { directChatAdapter } from './directChatAdapter';
@@ -110,14 +110,14 @@ describe('typing in the composer', () => {
         <>
           <Profiler id="list" onRender={commits}>
             <MessageList
-              messages={chat.messages}
+              messages={chat.list.messages}
               myId="alice"
               resolveAuthor={resolve}
               replyAuthorName={reply}
               actions={chat.actions}
             />
           </Profiler>
-          <ChatFooter chat={chat} placeholder="msg" replyName="bob" />
+          <ChatFooter composer={chat.composer} actions={chat.actions} placeholder="msg" replyName="bob" />
         </>
       );
     }

@@ -5,7 +5,18 @@ export { MessageRow, type MessageRowProps } from './MessageRow';
 export { EmojiPickerPopover } from './EmojiPickerPopover';
 export { useChat } from './useChat';
 export { useChatEngine, JUMP_HIGHLIGHT_MS } from './useChatEngine';
-export type { Chat, ChatDeps, MessageActions, PickerState } from './chatTypes';
+export type {
+  Chat,
+  ChatActions,
+  ChatComposer,
+  ChatDeps,
+  ChatList,
+  ChatMeta,
+  ChatPanels,
+  ChatSearch,
+  MessageActions,
+  PickerState,
+} from './chatTypes';
 export type { ConversationAdapter, SendInput } from './conversationAdapter';
 export { directChatAdapter } from './directChatAdapter';
 export { useAttachments, MAX_ATTACHMENTS, type AttachmentTray, type TrayItem } from './useAttachments';
@@ -17,3 +28,8 @@ export { GROUP_GAP_MS, shouldShowHeader } from './grouping';
 export { MAX_LEN } from './limitDraft';
 export { openExternal } from './openExternal';
 export { useDraft, type DraftStore } from './draftStore';
+export { ChatSearchBar } from './ChatSearchBar';
+export { HeaderTools } from './HeaderTools';
+export { ImagePreview } from './ImagePreview';
+export { useChatKeys } from './useChatKeys';
+export { createTypingThrottle, TYPING_SEND_EVERY_MS, TYPING_SHOWN_MS } from './typingNotices';

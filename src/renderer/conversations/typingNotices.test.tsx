@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeChannel } from '../api/fakeChannel';
+import { fakeChannel } from '../api/testing';
 import { makeMessage } from './testMessages';
 import { createTypingThrottle } from './typingNotices';
 import { useTypingIndicator } from './useTypingIndicator';
@@ -53,10 +53,13 @@ describe('useTypingIndicator', () => {
     expect(result.current).toBe(false);
   });
 
-  it('ignores a notice from another friend', () => {
+  it.each([
+    ['from another friend', { type: 'typing', from: 'carol' }],
+    ['from the friend typing in a group', { type: 'typing', from: 'bob', conversation_id: 'g1' }],
+  ] as const)('ignores a notice %s', (_case, event) => {
     const channel = fakeChannel();
     const { result } = renderHook(() => useTypingIndicator('bob', channel.subscribe));
-    act(() => channel.emit({ type: 'typing', from: 'carol' }));
+    act(() => channel.emit(event));
     expect(result.current).toBe(false);
   });
 

@@ -1,19 +1,33 @@
+import {
+  CHOSEN_STATUSES,
+  EMPTY_PREFS,
+  PREFS_LIST_MAX_IDS,
+  USERNAME_MIN_LENGTH,
+  type ChangeEmailBody,
+  type ChangePasswordBody,
+  type Prefs,
+  type SetPrefsBody,
+  type SetStatusBody,
+  type UpdateUsernameBody,
+  type User,
+} from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../../../context';
 import { checkPassword, hashPassword } from '../../../auth/passwords';
-import { issueTokenPair } from '../../../auth/tokenPair';
-import { dropAvatarFile, readAvatar } from '../../../files/readUpload';
-import { HttpError, badRequest, conflict, tooShort } from '../../../http/HttpError';
-import { requireAuth } from '../../../http/requireAuth';
-import { ANY_PASSWORD, EMAIL, ID, PASSWORD, USERNAME, body } from '../../../http/schemas';
+import type { IssueTokenPair } from '../../../auth/tokenPair';
+import type { Uploads } from '../../../files/uploads';
+import { HttpError, badRequest, conflict, notFound, tooShort } from '../../../http/HttpError';
+import type { Authenticate } from '../../../http/requireAuth';
+import { ANY_PASSWORD, EMAIL, ID, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
 import { changeEmailMail } from '../../../mail/mailTexts';
-import { sendLinkMail } from '../../../mail/sendLinkMail';
+import type { SendLinkMail } from '../../../mail/sendLinkMail';
+import type { AnnounceUserChange } from '../../../realtime/announceUserChange';
+import type { Hub } from '../../../realtime/hub';
+import type { RefreshTokens } from '../../../records/refreshTokens';
 import { userConflict } from '../../../records/uniqueViolation';
-import { announceUserChange, requireUserRow, toUser } from '../../../records/users';
+import type { UserRecords, UserRow } from '../../../records/users';
+import type { WireRecords } from '../../../wire/wireRecords';
 
-export const STATUSES = ['online', 'away', 'dnd', 'invisible'] as const;
-
-const ID_LIST = { type: 'array', maxItems: 1000, items: ID } as const;
+const ID_LIST = { type: 'array', maxItems: PREFS_LIST_MAX_IDS, items: ID } as const;
 const LIST_PREFS = {
   type: 'object',
   properties: { order: ID_LIST, pinned: ID_LIST },
@@ -21,63 +35,69 @@ const LIST_PREFS = {
   additionalProperties: false,
 } as const;
 
-interface Prefs {
-  friends: { order: string[]; pinned: string[] };
-  groups: { order: string[]; pinned: string[] };
+export interface UsersRoutesDeps {
+  authenticate: Authenticate;
+  users: UserRecords;
+  refresh: RefreshTokens;
+  issueTokenPair: IssueTokenPair;
+  sendLinkMail: SendLinkMail;
+  uploads: Uploads;
+  hub: Pick<Hub, 'isConnected' | 'announcePresence'>;
+  announceUserChange: AnnounceUserChange;
+  wire: WireRecords;
 }
 
-const EMPTY_PREFS: Prefs = { friends: { order: [], pinned: [] }, groups: { order: [], pinned: [] } };
+export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
+  const { users, uploads, hub, wire } = deps;
+  app.addHook('onRequest', deps.authenticate);
 
-export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.addHook('onRequest', requireAuth(ctx));
-
-  const me = (userId: string) => requireUserRow(ctx, userId);
-  const changed = (userId: string, profileChanged: boolean) => {
+  const me = (userId: string): UserRow => {
+    const row = users.find(userId);
+    if (!row) throw notFound('User not found');
+    return row;
+  };
+  const changed = (userId: string, profileChanged: boolean): User => {
     const row = me(userId);
-    announceUserChange(ctx, row, profileChanged);
-    return toUser(ctx, row);
+    deps.announceUserChange(row, profileChanged);
+    return wire.user(row);
   };
 
-  app.get('/me', async (request) => toUser(ctx, me(request.userId)));
+  app.get('/me', async (request) => wire.user(me(request.userId)));
 
-  app.get('/me/prefs', async (request) => {
+  app.get('/me/prefs', async (request): Promise<Prefs> => {
     const stored = me(request.userId).prefs;
     return stored ? (JSON.parse(stored) as Prefs) : EMPTY_PREFS;
   });
 
-  app.put<{ Body: Prefs }>(
+  app.put<{ Body: SetPrefsBody }>(
     '/me/prefs',
-    { schema: body({ friends: LIST_PREFS, groups: LIST_PREFS }) },
+    { schema: bodyOf<SetPrefsBody>()({ friends: LIST_PREFS, groups: LIST_PREFS }) },
     async (request, reply) => {
       const { friends, groups } = request.body;
-      ctx.store
-        .sql('UPDATE users SET prefs = ? WHERE id = ?')
-        .run(JSON.stringify({ friends, groups }), request.userId);
+      users.setPrefs(request.userId, JSON.stringify({ friends, groups }));
       return reply.code(204).send();
     },
   );
 
-  app.patch<{ Body: { status: string } }>(
+  app.patch<{ Body: SetStatusBody }>(
     '/me/status',
-    { schema: body({ status: { type: 'string', enum: STATUSES } }) },
+    { schema: bodyOf<SetStatusBody>()({ status: { type: 'string', enum: CHOSEN_STATUSES } }) },
     async (request) => {
-      ctx.store.sql('UPDATE users SET status = ? WHERE id = ?').run(request.body.status, request.userId);
-      if (ctx.hub.isConnected(request.userId)) ctx.hub.announcePresence(request.userId);
+      users.setStatus(request.userId, request.body.status);
+      if (hub.isConnected(request.userId)) hub.announcePresence(request.userId);
       return changed(request.userId, false);
     },
   );
 
-  app.patch<{ Body: { username: string } }>(
+  app.patch<{ Body: UpdateUsernameBody }>(
     '/me/username',
-    { schema: body({ username: USERNAME }) },
+    { schema: bodyOf<UpdateUsernameBody>()({ username: USERNAME }) },
     async (request) => {
       const username = request.body.username.trim();
-      if (!username) throw tooShort('username', 1);
-      if (ctx.store.sql('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, request.userId)) {
-        throw conflict('Username already taken');
-      }
+      if (!username) throw tooShort('username', USERNAME_MIN_LENGTH);
+      if (users.usernameTaken(username, request.userId)) throw conflict('Username already taken');
       try {
-        ctx.store.sql('UPDATE users SET username = ? WHERE id = ?').run(username, request.userId);
+        users.setUsername(request.userId, username);
       } catch (err) {
         throw userConflict(err);
       }
@@ -85,36 +105,32 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     },
   );
 
-  app.post<{ Body: { current_password: string; new_password: string } }>(
+  app.post<{ Body: ChangePasswordBody }>(
     '/me/password',
-    { schema: body({ current_password: ANY_PASSWORD, new_password: PASSWORD }) },
+    { schema: bodyOf<ChangePasswordBody>()({ current_password: ANY_PASSWORD, new_password: PASSWORD }) },
     async (request) => {
       const user = me(request.userId);
       if (!(await checkPassword(user.password_hash, request.body.current_password)))
         throw badRequest('Wrong password');
-      ctx.store
-        .sql('UPDATE users SET password_hash = ? WHERE id = ?')
-        .run(await hashPassword(request.body.new_password), user.id);
+      users.setPasswordHash(user.id, await hashPassword(request.body.new_password));
       // Every other session ends; the caller continues with the new pair.
-      ctx.refresh.revokeAllOf(user.id);
-      return issueTokenPair(ctx, user.id);
+      deps.refresh.revokeAllOf(user.id);
+      return deps.issueTokenPair(user.id);
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: ChangeEmailBody }>(
     '/me/email',
-    { schema: body({ email: EMAIL, password: ANY_PASSWORD }) },
+    { schema: bodyOf<ChangeEmailBody>()({ email: EMAIL, password: ANY_PASSWORD }) },
     async (request, reply) => {
       const user = me(request.userId);
       const email = request.body.email.trim();
       if (!(await checkPassword(user.password_hash, request.body.password)))
         throw badRequest('Wrong password');
       if (email.toLowerCase() === user.email.toLowerCase()) throw badRequest('Same email');
-      if (ctx.store.sql('SELECT 1 FROM users WHERE email = ?').get(email))
-        throw conflict('Email already registered');
+      if (users.emailTaken(email)) throw conflict('Email already registered');
       try {
-        await sendLinkMail(
-          ctx,
+        await deps.sendLinkMail(
           user.id,
           'change_email',
           (link) => changeEmailMail(email, user.username, link),
@@ -130,16 +146,16 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
 
   app.post('/me/avatar', async (request) => {
     const previous = me(request.userId).avatar_key;
-    const key = await readAvatar(ctx, request, request.userId);
-    ctx.store.sql('UPDATE users SET avatar_key = ? WHERE id = ?').run(key, request.userId);
-    dropAvatarFile(ctx, previous);
+    const key = await uploads.readAvatar(request, request.userId);
+    users.setAvatarKey(request.userId, key);
+    uploads.dropAvatar(previous);
     return changed(request.userId, true);
   });
 
   app.delete('/me/avatar', async (request) => {
     const previous = me(request.userId).avatar_key;
-    ctx.store.sql('UPDATE users SET avatar_key = NULL WHERE id = ?').run(request.userId);
-    dropAvatarFile(ctx, previous);
+    users.setAvatarKey(request.userId, null);
+    uploads.dropAvatar(previous);
     return changed(request.userId, previous !== null);
   });
 }
