@@ -17,6 +17,7 @@ import { createLinkMailer } from './mail/sendLinkMail';
 import { createMessaging } from './messaging/createMessaging';
 import { createUserChangeAnnouncer } from './realtime/announceUserChange';
 import { createHub } from './realtime/hub';
+import { createSessionSockets } from './realtime/sessionSockets';
 import { MAX_FRAME_BYTES, socketRoute } from './realtime/socketRoute';
 import { createConversationRecords } from './records/conversations';
 import { createEmailTokens } from './records/emailTokens';
@@ -97,7 +98,8 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     printLine,
   });
   const access = createAccessTokens(loadJwtSecret(settings.dataDir, settings.jwtSecret));
-  const authenticate = requireAuth(access, users.exists);
+  const authenticate = requireAuth(access, refresh.isLive);
+  const sessionSockets = createSessionSockets(hub);
   const issueTokenPair = createTokenPairIssuer(access, refresh);
   const sendLinkMail = createLinkMailer({ emailTokens, mailer, publicUrl });
   const announceUserChange = createUserChangeAnnouncer(hub, relations, urls);
@@ -120,7 +122,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     },
   });
   app.register(async (api) => {
-    await api.register(socketRoute, { access, userExists: users.exists, hub, relations });
+    await api.register(socketRoute, { access, sessionLive: refresh.isLive, hub, relations });
     await api.register(fileRoutes, { fileStore, files });
     await api.register(authRoutes, {
       prefix: '/api/v1/auth',
@@ -132,6 +134,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
       issueTokenPair,
       sendLinkMail,
       announceUserChange,
+      sessionSockets,
       loginByEmail: createAttemptLimiter(settings.loginLimit.maxPerEmail, windowMs),
       loginByClient: createAttemptLimiter(settings.loginLimit.maxPerClient, windowMs),
       wire,
@@ -142,6 +145,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
       users,
       refresh,
       issueTokenPair,
+      sessionSockets,
       sendLinkMail,
       uploads,
       hub,

@@ -21,6 +21,7 @@ import { ANY_PASSWORD, EMAIL, PASSWORD, USERNAME, bodyOf } from '../../../http/s
 import { resetMail, verifyMail } from '../../../mail/mailTexts';
 import type { SendLinkMail } from '../../../mail/sendLinkMail';
 import type { AnnounceUserChange } from '../../../realtime/announceUserChange';
+import type { SessionSockets } from '../../../realtime/sessionSockets';
 import type { EmailTokens } from '../../../records/emailTokens';
 import type { RefreshTokens } from '../../../records/refreshTokens';
 import { userConflict } from '../../../records/uniqueViolation';
@@ -39,6 +40,7 @@ export interface AuthRoutesDeps {
   issueTokenPair: IssueTokenPair;
   sendLinkMail: SendLinkMail;
   announceUserChange: AnnounceUserChange;
+  sessionSockets: SessionSockets;
   loginByEmail: AttemptLimiter;
   loginByClient: AttemptLimiter;
   wire: WireRecords;
@@ -68,7 +70,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
       if (!user) throw new Error('registered user vanished');
       // The account exists either way; a lost mail is fixed by resending it.
       await sendLinkMail(id, 'verify', (link) => verifyMail(email, username, link)).catch(mailFailed);
-      const answer: AuthAnswer = { user: wire.user(user), tokens: await issueTokenPair(id) };
+      const answer: AuthAnswer = { user: wire.user(user), tokens: (await issueTokenPair(id)).tokens };
       return reply.code(201).send(answer);
     },
   );
@@ -89,7 +91,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
         throw unauthorized('Invalid credentials');
       }
       loginByEmail.reset(emailKey);
-      return { user: wire.user(user), tokens: await issueTokenPair(user.id) };
+      return { user: wire.user(user), tokens: (await issueTokenPair(user.id)).tokens };
     },
   );
 
@@ -98,9 +100,13 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     { schema: bodyOf<RefreshBody>()({ refresh_token: REFRESH_TOKEN }) },
     async (request): Promise<RefreshAnswer> => {
       const result = refresh.rotate(request.body.refresh_token);
-      if (!result.ok) throw unauthorized();
+      if (!result.ok) {
+        // A replayed token ended its whole session: its sockets close too.
+        if (result.ended) deps.sessionSockets.ended(result.ended);
+        throw unauthorized();
+      }
       return {
-        access_token: await access.issue(result.userId),
+        access_token: await access.issue(result.userId, result.sessionId),
         refresh_token: result.token,
         token_type: 'bearer',
       };
@@ -111,7 +117,8 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     '/logout',
     { schema: bodyOf<LogoutBody>()({ refresh_token: REFRESH_TOKEN }) },
     async (request, reply) => {
-      refresh.revoke(request.body.refresh_token);
+      const ended = refresh.revoke(request.body.refresh_token);
+      if (ended) deps.sessionSockets.ended(ended);
       return reply.code(204).send();
     },
   );
@@ -149,5 +156,6 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     users,
     refresh,
     announceUserChange: deps.announceUserChange,
+    sessionSockets: deps.sessionSockets,
   });
 }

@@ -17,6 +17,7 @@ import type { IssueTokenPair } from '../../../auth/tokenPair';
 import type { Uploads } from '../../../files/uploads';
 import { HttpError, badRequest, conflict, notFound, tooShort } from '../../../http/HttpError';
 import type { Authenticate } from '../../../http/requireAuth';
+import type { SessionSockets } from '../../../realtime/sessionSockets';
 import { ANY_PASSWORD, EMAIL, ID, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
 import { changeEmailMail } from '../../../mail/mailTexts';
 import type { SendLinkMail } from '../../../mail/sendLinkMail';
@@ -40,6 +41,7 @@ export interface UsersRoutesDeps {
   users: UserRecords;
   refresh: RefreshTokens;
   issueTokenPair: IssueTokenPair;
+  sessionSockets: SessionSockets;
   sendLinkMail: SendLinkMail;
   uploads: Uploads;
   hub: Pick<Hub, 'isConnected' | 'announcePresence'>;
@@ -113,9 +115,11 @@ export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
       if (!(await checkPassword(user.password_hash, request.body.current_password)))
         throw badRequest('Wrong password');
       users.setPasswordHash(user.id, await hashPassword(request.body.new_password));
-      // Every other session ends; the caller continues with the new pair.
+      // Every other session ends at once; the caller continues with the new pair, its sockets with it.
       deps.refresh.revokeAllOf(user.id);
-      return deps.issueTokenPair(user.id);
+      const { tokens, sessionId } = await deps.issueTokenPair(user.id);
+      deps.sessionSockets.allEndedBut(user.id, { from: request.sessionId, to: sessionId });
+      return tokens;
     },
   );
 
