@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { createAccessTokens } from './auth/accessTokens';
 import { createAttemptLimiter } from './auth/attemptLimiter';
+import { createKnownAddresses } from './auth/knownAddresses';
 import { loadJwtSecret } from './auth/secrets';
 import { createTokenPairIssuer } from './auth/tokenPair';
 import { openDatabase } from './db/openDatabase';
@@ -40,6 +41,7 @@ import { resolveSettings, type ServiceOptions } from './settings';
 import { createFileUrls, createWireRecords } from './wire/wireRecords';
 
 const BODY_LIMIT = 1024 * 1024;
+const REGISTRATION_WINDOW_MS = 3600_000;
 
 /** The validator flags `unicode: false` as deprecated at every compile, yet it is the only way to count UTF-16 units. */
 const AJV_LOGGER = {
@@ -137,6 +139,8 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
       sessionSockets,
       loginByEmail: createAttemptLimiter(settings.loginLimit.maxPerEmail, windowMs),
       loginByClient: createAttemptLimiter(settings.loginLimit.maxPerClient, windowMs),
+      registerByClient: createAttemptLimiter(settings.maxRegistrationsPerClient, REGISTRATION_WINDOW_MS),
+      knownAddresses: createKnownAddresses(),
       wire,
     });
     await api.register(usersRoutes, {

@@ -13,6 +13,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { AccessTokens } from '../../../auth/accessTokens';
 import type { AttemptLimiter } from '../../../auth/attemptLimiter';
+import type { KnownAddresses } from '../../../auth/knownAddresses';
 import { checkPassword, hashPassword } from '../../../auth/passwords';
 import type { IssueTokenPair } from '../../../auth/tokenPair';
 import { HttpError, conflict, tooShort, unauthorized } from '../../../http/HttpError';
@@ -43,11 +44,15 @@ export interface AuthRoutesDeps {
   sessionSockets: SessionSockets;
   loginByEmail: AttemptLimiter;
   loginByClient: AttemptLimiter;
+  registerByClient: AttemptLimiter;
+  knownAddresses: KnownAddresses;
   wire: WireRecords;
 }
 
 export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
   const { users, access, refresh, issueTokenPair, sendLinkMail, loginByEmail, loginByClient, wire } = deps;
+  const { registerByClient, knownAddresses } = deps;
+  const tooMany = () => new HttpError(429, 'Too many attempts');
   const mailFailed = (err: unknown) => app.log.error({ err }, 'mail could not be sent');
 
   app.post<{ Body: RegisterBody }>(
@@ -56,6 +61,8 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     async (request, reply) => {
       const username = request.body.username.trim();
       if (!username) throw tooShort('username', USERNAME_MIN_LENGTH);
+      // Counted before anything awaits, as every try: refused ones too, so addresses cannot be probed.
+      if (!registerByClient.take(request.ip)) throw tooMany();
       const { email, password } = request.body;
       if (users.findByEmail(email)) throw conflict('Email already registered');
       if (users.usernameTaken(username)) throw conflict('Username already taken');
@@ -70,6 +77,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
       if (!user) throw new Error('registered user vanished');
       // The account exists either way; a lost mail is fixed by resending it.
       await sendLinkMail(id, 'verify', (link) => verifyMail(email, username, link)).catch(mailFailed);
+      knownAddresses.add(email.toLowerCase(), request.ip);
       const answer: AuthAnswer = { user: wire.user(user), tokens: (await issueTokenPair(id)).tokens };
       return reply.code(201).send(answer);
     },
@@ -81,16 +89,20 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     async (request): Promise<AuthAnswer> => {
       const { email, password } = request.body;
       const emailKey = email.toLowerCase();
-      if (loginByEmail.blocked(emailKey) || loginByClient.blocked(request.ip)) {
-        throw new HttpError(429, 'Too many attempts');
-      }
+      const address = request.ip;
+      // Each attempt is counted before the password check awaits, so parallel guesses stop at the
+      // limit too. The account's own recent addresses are not held back by a stranger's guesses;
+      // they still count against their own address.
+      if (!loginByClient.take(address)) throw tooMany();
+      const fromOwner = knownAddresses.has(emailKey, address);
+      if (!fromOwner && !loginByEmail.take(emailKey)) throw tooMany();
       const user = users.findByEmail(email);
       if (!(await checkPassword(user?.password_hash, password)) || !user) {
-        loginByEmail.fail(emailKey);
-        loginByClient.fail(request.ip);
         throw unauthorized('Invalid credentials');
       }
+      loginByClient.forgive(address);
       loginByEmail.reset(emailKey);
+      knownAddresses.add(emailKey, address);
       return { user: wire.user(user), tokens: (await issueTokenPair(user.id)).tokens };
     },
   );
