@@ -290,3 +290,46 @@ describe('attachments', () => {
     expect((await fetch(ok.body.avatar_url)).status).toBe(404);
   });
 });
+
+describe('a send the client retries under its own id', () => {
+  let carol: TestUser;
+  beforeAll(async () => {
+    carol = await register(svc, 'carol');
+    await befriend(svc, alice, carol);
+  });
+  const texts = async (a: TestUser, b: TestUser, text: string) =>
+    (await call(svc, 'GET', `/api/v1/messages/${b.id}`, { token: a.token })).body.filter(
+      (m: { content: string }) => m.content === text,
+    );
+
+  it('is stored once and answered with the first message, also when the retries arrive together', async () => {
+    const first = await send(alice, bob, { content: 'один раз', client_id: 'send-1' });
+    const again = await send(alice, bob, { content: 'один раз', client_id: 'send-1' });
+    const together = await Promise.all(
+      [1, 2, 3].map(() => send(alice, bob, { content: 'вместе', client_id: 'send-2' })),
+    );
+    expect(first.status).toBe(201);
+    expect(again.body.id).toBe(first.body.id);
+    expect(new Set(together.map((a) => a.body.id)).size).toBe(1);
+    expect(await texts(alice, bob, 'один раз')).toHaveLength(1);
+    expect(await texts(bob, alice, 'вместе')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'another sender may use the same id',
+      () => send(bob, alice, { content: 'и мой', client_id: 'send-3' }),
+      201,
+    ],
+    ['no id stores every send', () => send(alice, bob, { content: 'без id' }), 201],
+    [
+      'the id in another chat is refused',
+      () => send(alice, carol, { content: 'не туда', client_id: 'send-3' }),
+      409,
+    ],
+    ['an over-long id is refused', () => send(alice, bob, { content: 'x', client_id: 'i'.repeat(65) }), 422],
+  ])('%s', async (_name, act, status) => {
+    await send(alice, bob, { content: 'мой', client_id: 'send-3' });
+    expect((await act()).status).toBe(status);
+  });
+});

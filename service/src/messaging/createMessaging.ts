@@ -6,7 +6,7 @@ import {
   type SendBody,
   type ServerMessage,
 } from '@korvi/protocol';
-import { badRequest, forbidden, notFound } from '../http/HttpError';
+import { badRequest, conflict, forbidden, notFound } from '../http/HttpError';
 import type { FileRecords } from '../records/files';
 import type { MessageRecords, MessageRow } from '../records/messages';
 import type { Relations } from '../records/relations';
@@ -32,6 +32,7 @@ interface NewMessage {
   replyToId?: string | null;
   forwardedFrom?: { id: string | null; username: string } | null;
   fileKeys?: string[];
+  clientId?: string;
 }
 
 const FORWARDABLE = new Set(['text', 'voice']);
@@ -85,6 +86,7 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       forwardedFromId: input.forwardedFrom?.id ?? null,
       forwardedFromUsername: input.forwardedFrom?.username ?? null,
       fileKeys: input.fileKeys ?? [],
+      clientId: input.clientId ?? null,
     });
     const message = wire.message(row);
     deliver(chat, { type: 'message', message });
@@ -95,7 +97,15 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
     /** The whole chat, oldest first. */
     list: (chat: Chat): Message[] => wire.messageList(messages.listChat(chat)),
 
+    /** Stores and delivers a send; one that comes again under its client id answers the stored message. */
     send: (senderId: string, chat: Chat, body: SendBody): Message => {
+      if (body.client_id !== undefined) {
+        const earlier = messages.findByClientId(senderId, body.client_id);
+        if (earlier) {
+          if (!inChat(earlier, chat)) throw conflict('Message id already used');
+          return wire.message(earlier);
+        }
+      }
       const fileKeys = attachmentKeys(senderId, body.attachments);
       if (body.content.trim() === '' && fileKeys.length === 0) throw badRequest('Message is empty');
       return post({
@@ -105,6 +115,7 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
         content: body.content,
         replyToId: checkReply(body.reply_to_id, chat),
         fileKeys,
+        ...(body.client_id !== undefined ? { clientId: body.client_id } : {}),
       });
     },
 

@@ -92,6 +92,7 @@ export interface NewMessageRow {
   forwardedFromId: string | null;
   forwardedFromUsername: string | null;
   fileKeys: string[];
+  clientId?: string | null;
 }
 
 export interface ReplyRow {
@@ -168,14 +169,21 @@ export function createMessageRecords(store: Store) {
       store
         .sql('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT 1')
         .get(conversationId) as MessageRow | undefined,
+    /** The message the sender stored earlier under its own id for the send. */
+    findByClientId: (senderId: string, clientId: string): MessageRow | undefined => {
+      const row = store
+        .sql('SELECT id FROM messages WHERE sender_id = ? AND client_id = ?')
+        .get(senderId, clientId) as { id: string } | undefined;
+      return row ? find(row.id) : undefined;
+    },
     /** Stores a message with its files, in order. */
     insert: (message: NewMessageRow): MessageRow =>
       store.transaction(() => {
         store
           .sql(
             `INSERT INTO messages (id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
-               forwarded_from_id, forwarded_from_username, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               forwarded_from_id, forwarded_from_username, created_at, client_id)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             message.id,
@@ -188,6 +196,7 @@ export function createMessageRecords(store: Store) {
             message.forwardedFromId,
             message.forwardedFromUsername,
             new Date().toISOString(),
+            message.clientId ?? null,
           );
         message.fileKeys.forEach((key, position) => {
           store
