@@ -11,7 +11,7 @@ import { openDatabase } from './db/openDatabase';
 import { createFileStore } from './files/fileStore';
 import { createUploads } from './files/uploads';
 import { installCors } from './http/cors';
-import { installErrorHandler, installJsonParser } from './http/errorHandler';
+import { frameworkErrors, installErrorHandler, installJsonParser } from './http/errorHandler';
 import { requireAuth } from './http/requireAuth';
 import { createMailer } from './mail/createMailer';
 import { createLinkMailer } from './mail/sendLinkMail';
@@ -73,6 +73,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     // Wrong JSON types are refused rather than coerced, and lengths count UTF-16 code units.
     ajv: { customOptions: { coerceTypes: false, unicode: false, logger: AJV_LOGGER } },
+    frameworkErrors,
   });
   const store = openDatabase(settings.dataDir);
   const printLine = options.printLine ?? ((line: string) => app.log.info(line));

@@ -156,6 +156,22 @@ describe('malformed requests', () => {
       413,
     ],
     ['a path outside the files', () => call(svc, 'GET', '/files/..%2Fkorvi.db'), 404],
+    [
+      'a path that does not decode',
+      () => call(svc, 'GET', '/api/v1/messages/%E0%A4%A', { token: alice.token }),
+      400,
+    ],
+    ['the socket route without an upgrade', () => call(svc, 'GET', '/ws'), 404],
+    [
+      'a multipart upload that does not parse',
+      () =>
+        call(svc, 'POST', '/api/v1/messages/attachment', {
+          token: alice.token,
+          headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+          rawBody: 'not a form at all',
+        }),
+      400,
+    ],
   ];
 
   it.each(cases)('answers %s with a clear 4xx and keeps serving', async (_name, request, status) => {

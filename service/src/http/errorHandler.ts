@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, ValidationFailure } from './HttpError';
 import { toIssues } from './validationIssues';
 
@@ -17,6 +18,28 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not Found' }));
+
+  // Failures answered without a body (a plain GET of the socket route, a plugin's bare reply) get one too.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode < 400 || (payload !== undefined && payload !== null && payload !== ''))
+      return payload;
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return JSON.stringify({ detail: STATUS_CODES[reply.statusCode] ?? 'Error' });
+  });
+}
+
+/**
+ * Errors the framework answers before any route runs (a URL that does not decode), given to the
+ * constructor as `frameworkErrors`.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply
+    .code(status)
+    .send({
+      detail: error.code === 'FST_ERR_BAD_URL' ? 'Invalid URL' : (STATUS_CODES[status] ?? 'Bad Request'),
+    });
 }
 
 /**
