@@ -305,18 +305,30 @@ describe('groups', () => {
     ws.close();
   });
 
-  it('writes group call logs under the caller when the caller is a member', async () => {
-    const group = await createGroup('calls', [member(0)]);
+  it.each([
+    ['the caller, when both took part in the call', 0, () => owner, true],
+    ['the writer, when the named member did not take part', 0, () => member(2), false],
+    ['the writer, when the writer did not take part', 2, () => owner, false],
+    ['the writer, when the named user is no member', 0, () => stranger, false],
+  ])('writes a group call log under %s', async (_name, writer, named, underNamed) => {
+    const group = await createGroup(`calls ${writer}`, [member(0), member(1), member(2)]);
+    // Owner and member 0 take part; member 1 joins and leaves; member 2 never joins.
+    const sockets = await Promise.all([owner, member(0), member(1)].map((u) => Socket.ready(svc, u.token)));
+    for (const ws of sockets) ws.send({ type: 'group_call:join', conversation_id: group.id });
+    sockets[2]?.send({ type: 'group_call:leave', conversation_id: group.id });
+    await Promise.all(sockets.map((ws) => ws.roundTrip()));
+    for (const ws of sockets) ws.close();
+
     const log = await call(svc, 'POST', `/api/v1/conversations/${group.id}/call-log`, {
-      token: member(0).token,
-      json: { seconds: 0, missed: true, caller_id: owner.id },
+      token: member(writer).token,
+      json: { seconds: 12, missed: false, caller_id: named().id },
     });
-    expect(log.body).toMatchObject({ kind: 'call', content: 'missed', sender_id: owner.id });
-    const foreign = await call(svc, 'POST', `/api/v1/conversations/${group.id}/call-log`, {
-      token: member(0).token,
-      json: { seconds: 12, missed: false, caller_id: stranger.id },
+    expect(log.status).toBe(201);
+    expect(log.body).toMatchObject({
+      kind: 'call',
+      content: '12',
+      sender_id: underNamed ? named().id : member(writer).id,
     });
-    expect(foreign.body).toMatchObject({ content: '12', sender_id: member(0).id });
   });
 });
 

@@ -35,11 +35,9 @@ export function installErrorHandler(app: FastifyInstance): void {
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status =
     error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  void reply
-    .code(status)
-    .send({
-      detail: error.code === 'FST_ERR_BAD_URL' ? 'Invalid URL' : (STATUS_CODES[status] ?? 'Bad Request'),
-    });
+  void reply.code(status).send({
+    detail: error.code === 'FST_ERR_BAD_URL' ? 'Invalid URL' : (STATUS_CODES[status] ?? 'Bad Request'),
+  });
 }
 
 /**

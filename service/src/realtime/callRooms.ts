@@ -4,6 +4,8 @@
  */
 export function createCallRooms() {
   const rooms = new Map<string, Map<string, Set<string>>>();
+  // Everyone who joined the room's current call, or its last one once it has emptied.
+  const attended = new Map<string, Set<string>>();
 
   const occupants = (room: string): string[] => [...(rooms.get(room)?.keys() ?? [])];
 
@@ -12,7 +14,9 @@ export function createCallRooms() {
     if (!users) {
       users = new Map();
       rooms.set(room, users);
+      attended.set(room, new Set());
     }
+    attended.get(room)?.add(userId);
     const connections = users.get(userId);
     if (connections) {
       connections.add(connectionId);
@@ -33,6 +37,8 @@ export function createCallRooms() {
 
   return {
     occupants,
+    /** Who took part in the room's current call, or in its last one when none is running. */
+    attendees: (room: string): string[] => [...(attended.get(room) ?? [])],
     join,
     leave,
     /** Takes a connection out of every room it joined; answers the rooms whose occupants changed. */

@@ -135,6 +135,8 @@ export function createHub({ relations, chosenStatus }: HubDeps) {
       const room = groupRoomKey(conversationId);
       if (rooms.leave(room, connection.userId, connection.id)) announceRoom(room);
     },
+    /** Who took part in the group's current call, or its last one. */
+    groupCallAttendees: (conversationId: string): string[] => rooms.attendees(groupRoomKey(conversationId)),
     /** A member removed from a group also leaves its call. */
     removeFromGroupCall: (conversationId: string, userId: string): void => {
       const room = groupRoomKey(conversationId);

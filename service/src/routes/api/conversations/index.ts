@@ -35,7 +35,7 @@ export interface ConversationsRoutesDeps {
   transaction: Store['transaction'];
   messaging: Messaging;
   uploads: Uploads;
-  hub: Pick<Hub, 'sendToUsers' | 'removeFromGroupCall'>;
+  hub: Pick<Hub, 'sendToUsers' | 'removeFromGroupCall' | 'groupCallAttendees'>;
   wire: WireRecords;
 }
 
@@ -133,8 +133,15 @@ export async function conversationsRoutes(app: FastifyInstance, deps: Conversati
     async (request, reply) => {
       const group = access.memberGroup(request.params.id, request.userId);
       const callerId = request.body.caller_id;
-      // The log is written by whoever was left in the call; it is shown as the caller's.
-      const sender = callerId && relations.isMember(group.id, callerId) ? callerId : request.userId;
+      // The log is written by whoever was left in the call and shown as the caller's, but only a
+      // member who took part in the call (as the writer did) can be named; otherwise it is the writer's.
+      const attendees = deps.hub.groupCallAttendees(group.id);
+      const named =
+        callerId &&
+        attendees.includes(callerId) &&
+        attendees.includes(request.userId) &&
+        relations.isMember(group.id, callerId);
+      const sender = named ? callerId : request.userId;
       return reply
         .code(201)
         .send(messaging.logCall(sender, chatOf(group), request.body.seconds, request.body.missed));
