@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import {
   TOKEN_MAX_LENGTH,
+  USERNAME_MAX_LENGTH,
   USERNAME_MIN_LENGTH,
   type AuthAnswer,
   type ForgotPasswordBody,
@@ -16,8 +17,9 @@ import type { AttemptLimiter } from '../../../auth/attemptLimiter';
 import type { KnownAddresses } from '../../../auth/knownAddresses';
 import { checkPassword, hashPassword } from '../../../auth/passwords';
 import type { IssueTokenPair } from '../../../auth/tokenPair';
-import { HttpError, conflict, tooShort, unauthorized } from '../../../http/HttpError';
+import { HttpError, badRequest, conflict, tooShort, unauthorized } from '../../../http/HttpError';
 import type { Authenticate } from '../../../http/requireAuth';
+import { visibleName } from '../../../http/visibleName';
 import { ANY_PASSWORD, EMAIL, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
 import { resetMail, verifyMail } from '../../../mail/mailTexts';
 import type { SendLinkMail } from '../../../mail/sendLinkMail';
@@ -59,8 +61,9 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     '/register',
     { schema: bodyOf<RegisterBody>()({ username: USERNAME, email: EMAIL, password: PASSWORD }) },
     async (request, reply) => {
-      const username = request.body.username.trim();
+      const username = request.body.username.normalize('NFC').trim();
       if (!username) throw tooShort('username', USERNAME_MIN_LENGTH);
+      if (visibleName(username, USERNAME_MAX_LENGTH) === undefined) throw badRequest('Invalid username');
       // Counted before anything awaits, as every try: refused ones too, so addresses cannot be probed.
       if (!registerByClient.take(request.ip)) throw tooMany();
       const { email, password } = request.body;

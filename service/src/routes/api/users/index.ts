@@ -2,6 +2,7 @@ import {
   CHOSEN_STATUSES,
   EMPTY_PREFS,
   PREFS_LIST_MAX_IDS,
+  USERNAME_MAX_LENGTH,
   USERNAME_MIN_LENGTH,
   type ChangeEmailBody,
   type ChangePasswordBody,
@@ -17,6 +18,7 @@ import type { IssueTokenPair } from '../../../auth/tokenPair';
 import type { Uploads } from '../../../files/uploads';
 import { HttpError, badRequest, conflict, notFound, tooShort } from '../../../http/HttpError';
 import type { Authenticate } from '../../../http/requireAuth';
+import { visibleName } from '../../../http/visibleName';
 import type { SessionSockets } from '../../../realtime/sessionSockets';
 import { ANY_PASSWORD, EMAIL, ID, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
 import { changeEmailMail } from '../../../mail/mailTexts';
@@ -95,8 +97,9 @@ export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
     '/me/username',
     { schema: bodyOf<UpdateUsernameBody>()({ username: USERNAME }) },
     async (request) => {
-      const username = request.body.username.trim();
+      const username = request.body.username.normalize('NFC').trim();
       if (!username) throw tooShort('username', USERNAME_MIN_LENGTH);
+      if (visibleName(username, USERNAME_MAX_LENGTH) === undefined) throw badRequest('Invalid username');
       if (users.usernameTaken(username, request.userId)) throw conflict('Username already taken');
       try {
         users.setUsername(request.userId, username);
