@@ -8,6 +8,7 @@ import { createKnownAddresses } from './auth/knownAddresses';
 import { loadJwtSecret } from './auth/secrets';
 import { createTokenPairIssuer } from './auth/tokenPair';
 import { openDatabase } from './db/openDatabase';
+import { SWEEP_EVERY_MS, createAttachmentCleanup } from './files/attachmentCleanup';
 import { createFileStore } from './files/fileStore';
 import { createUploads } from './files/uploads';
 import { installCors } from './http/cors';
@@ -107,7 +108,27 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
   const sendLinkMail = createLinkMailer({ emailTokens, mailer, publicUrl });
   const announceUserChange = createUserChangeAnnouncer(hub, relations, urls);
   const uploads = createUploads({ fileStore, files });
-  const messaging = createMessaging({ messages, files, users, relations, hub, wire });
+  const attachmentCleanup = createAttachmentCleanup({ files, fileStore });
+  const messaging = createMessaging({
+    messages,
+    files,
+    users,
+    relations,
+    hub,
+    wire,
+    releaseFiles: attachmentCleanup.released,
+  });
+  // Uploads no message took up are removed once they are past their grace period.
+  const sweepUnused = () => {
+    try {
+      attachmentCleanup.sweep();
+    } catch (err) {
+      app.log.error({ err }, 'removing unused uploads failed');
+    }
+  };
+  const sweeper = setInterval(sweepUnused, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onReady', async () => sweepUnused());
 
   installCors(app);
   installJsonParser(app);
@@ -204,6 +225,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
   });
 
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     mailer.close();
     store.close();
   });

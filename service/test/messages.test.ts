@@ -209,6 +209,27 @@ describe('attachments', () => {
     expect(Buffer.from(await file.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
   });
 
+  it('removes a file when the last message that has it is deleted, and not before', async () => {
+    const att = await upload(svc, '/api/v1/messages/attachment', alice.token, {
+      bytes: PNG_BYTES,
+      name: 'gone.png',
+      type: 'image/png',
+    });
+    const original = await send(alice, bob, { content: 'с файлом', attachments: [att.body] });
+    const copy = await call(svc, 'POST', '/api/v1/messages/forward', {
+      token: alice.token,
+      json: { recipient_id: bob.id, message_ids: [original.body.id] },
+    });
+    const reach = async () => (await fetch(att.body.url)).status;
+
+    await call(svc, 'DELETE', `/api/v1/messages/${original.body.id}`, { token: alice.token });
+    expect(await reach()).toBe(200);
+    await call(svc, 'DELETE', `/api/v1/messages/${copy.body[0].id}`, { token: alice.token });
+    expect(await reach()).toBe(404);
+    const again = await send(alice, bob, { content: 'снова', attachments: [att.body] });
+    expect(again).toMatchObject({ status: 400, body: { detail: 'Invalid attachment' } });
+  });
+
   it('refuses an attachment someone else uploaded', async () => {
     const att = await upload(svc, '/api/v1/messages/attachment', bob.token, {
       bytes: 'x',

@@ -22,6 +22,8 @@ export interface MessagingDeps {
   relations: Relations;
   hub: Hub;
   wire: WireRecords;
+  /** The files of a deleted message, removed unless another message still has them. */
+  releaseFiles: (fileKeys: readonly string[]) => void;
 }
 
 interface NewMessage {
@@ -38,7 +40,15 @@ interface NewMessage {
 const FORWARDABLE = new Set(['text', 'voice']);
 
 /** Sending, changing and reading messages, each change told to every participant of its chat. */
-export function createMessaging({ messages, files, users, relations, hub, wire }: MessagingDeps) {
+export function createMessaging({
+  messages,
+  files,
+  users,
+  relations,
+  hub,
+  wire,
+  releaseFiles,
+}: MessagingDeps) {
   const participantsOf = (chat: Chat): string[] =>
     chat.kind === 'direct' ? [chat.a, chat.b] : relations.memberIds(chat.id);
 
@@ -190,8 +200,9 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       const row = visibleMessage(messageId, userId);
       if (row.sender_id !== userId) throw forbidden('Not the sender');
       const chat = chatOf(row);
-      messages.remove(row.id);
+      const fileKeys = messages.remove(row.id);
       deliver(chat, { type: 'message_deleted', message_id: row.id, conversation_id: row.conversation_id });
+      releaseFiles(fileKeys);
     },
 
     /** Adds the user's reaction with this emoji, or takes it back when it is there. */

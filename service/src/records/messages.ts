@@ -241,9 +241,17 @@ export function createMessageRecords(store: Store) {
         .sql('UPDATE messages SET content = ?, edited_at = ? WHERE id = ?')
         .run(content, new Date().toISOString(), id);
     },
-    remove: (id: string): void => {
-      store.sql('DELETE FROM messages WHERE id = ?').run(id);
-    },
+    /** Deletes a message; answers the files it had, which other messages may still share. */
+    remove: (id: string): string[] =>
+      store.transaction(() => {
+        const keys = (
+          store.sql('SELECT file_key FROM message_attachments WHERE message_id = ?').all(id) as {
+            file_key: string;
+          }[]
+        ).map((r) => r.file_key);
+        store.sql('DELETE FROM messages WHERE id = ?').run(id);
+        return keys;
+      }),
     /** Adds the user's reaction with this emoji, or takes it back when it is there. */
     toggleReaction: (messageId: string, userId: string, emoji: string): void =>
       store.transaction(() => {
