@@ -5,12 +5,15 @@ import { effectiveAttachments } from './effectiveAttachments';
 import { formatBytes } from './formatBytes';
 import { knownFrame, rememberFrame, singleImageFrame } from './imageFrame';
 import { toWebHref } from './openExternal';
+import { VoicePlayer } from './voice/VoicePlayer';
 import './messageRow.css';
 
 type Props = {
   message: Message;
   selecting: boolean;
   onViewImage: (url: string) => void;
+  /** A right-click on an image, at the pointer. */
+  onImageMenu?: (url: string, x: number, y: number) => void;
 };
 
 const isImage = (a: Attachment) => (a.mime ?? '').startsWith('image/');
@@ -49,10 +52,12 @@ function ImageTile({
   img,
   single,
   onOpen,
+  onMenu,
 }: {
   img: Attachment;
   single: boolean;
   onOpen: (e: MouseEvent) => void;
+  onMenu: (e: MouseEvent) => void;
 }) {
   const src = toWebHref(img.url);
   const [frame, setFrame] = useState(() => (single && src ? knownFrame(src) : undefined));
@@ -74,6 +79,7 @@ function ImageTile({
           : undefined
       }
       onClick={onOpen}
+      onContextMenu={onMenu}
       title={img.name}
     >
       <img src={src} alt={img.name} loading="lazy" draggable={false} onLoad={onLoad} />
@@ -91,14 +97,14 @@ export const MessageAttachments = memo(function MessageAttachments({
   message,
   selecting,
   onViewImage,
+  onImageMenu,
 }: Props) {
   const list = effectiveAttachments(message);
   if (list.length === 0) return null;
 
   if (message.kind === 'voice') {
     const audio = list.find((a) => (a.mime ?? '').startsWith('audio/'));
-    const src = audio && toWebHref(audio.url);
-    return src ? <audio className="mr-voice" controls preload="none" src={src} /> : null;
+    return audio && toWebHref(audio.url) ? <VoicePlayer attachment={audio} /> : null;
   }
 
   const images = list.filter((a) => isImage(a) && toWebHref(a.url));
@@ -116,7 +122,18 @@ export const MessageAttachments = memo(function MessageAttachments({
       {images.length > 0 && (
         <div className="mr-images">
           {images.map((img, i) => (
-            <ImageTile key={`${img.url}-${i}`} img={img} single={single} onOpen={open(img.url)} />
+            <ImageTile
+              key={`${img.url}-${i}`}
+              img={img}
+              single={single}
+              onOpen={open(img.url)}
+              onMenu={(e) => {
+                if (selecting || !onImageMenu) return;
+                e.preventDefault();
+                e.stopPropagation();
+                onImageMenu(img.url, e.clientX, e.clientY);
+              }}
+            />
           ))}
         </div>
       )}
