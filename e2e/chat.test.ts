@@ -195,19 +195,25 @@ describe('a conversation between two friends', () => {
     await b.context.close();
   });
 
-  it('queues sends while the service is down and delivers them once, oldest first', async () => {
+  it('queues sends the service did not get and delivers them once it is back, oldest first', async () => {
     const { alice, bob, a, b } = await friendsInChat();
     await openChat(a.page, bob.id);
     await openChat(b.page, alice.id);
 
+    // The sends fail as against a stopped service while the socket stays up: once the socket has
+    // been down for 3.5 s the network overlay takes every key, so typing must not race that timer.
+    const sends = (url: URL) => url.pathname === '/api/v1/messages';
+    await a.page.route(sends, (route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
+    );
+    await send(a.page, 'в пустоту один');
+    await send(a.page, 'в пустоту два');
+    await visible(a.page.getByText('2 сообщений не отправлено'));
+    await a.page.unroute(sends);
+
+    // Back after a drop: the reconnect delivers the queue.
     await stack.service.stop();
-    try {
-      await send(a.page, 'в пустоту один');
-      await send(a.page, 'в пустоту два');
-      await visible(a.page.getByText('2 сообщений не отправлено'));
-    } finally {
-      await stack.service.restart();
-    }
+    await stack.service.restart();
 
     await hidden(a.page.getByText('2 сообщений не отправлено'), 20_000);
     await expect
