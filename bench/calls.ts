@@ -97,7 +97,12 @@ export async function callsBenchmark(options: BenchOptions): Promise<Report> {
           const state = async (c: Caller) =>
             c.page.evaluate(() => {
               const panel = document.querySelector('[data-testid="call-panel"]');
-              const audio = [...document.querySelectorAll('[data-call-audio] audio')].length;
+              const audio = [...document.querySelectorAll<HTMLMediaElement>('[data-call-audio] audio')]
+                .map((el) => {
+                  const t = (el.srcObject as MediaStream | null)?.getAudioTracks()[0];
+                  return `${el.paused ? 'paused' : 'playing'}/v${el.volume}/m${el.muted}/${t?.readyState}/tm${t?.muted}`;
+                })
+                .join(',');
               return `${panel?.getAttribute('data-status')} joined=${panel?.getAttribute('data-peer-joined')} audio=${audio} ${panel?.textContent?.slice(0, 120)}`;
             });
           throw new Error(
