@@ -30,8 +30,15 @@ const POLL_MS = 50;
 
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+  let failure: unknown;
+  while (
+    !(await check().catch((error: unknown) => {
+      failure = error;
+      return false;
+    }))
+  ) {
+    if (Date.now() > end)
+      throw new Error(`timed out waiting for ${what}${failure ? ` (last: ${String(failure)})` : ''}`);
     await new Promise((r) => setTimeout(r, POLL_MS));
   }
 }

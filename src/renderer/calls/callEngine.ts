@@ -18,6 +18,8 @@ import { createKeyExchange, type KeyExchange, type KeyInfo } from './keyExchange
 import type { CallSessionStore } from './savedCall';
 
 export const STATE_EVERY_MS = 4_000;
+/** Longest wait for the previous room to be left before connecting anew. */
+const LEAVE_WAIT_MS = 2_000;
 /** Decryption failures this long in a row, and still recent, mean the two keys differ. */
 const UNDECRYPTABLE_AFTER_MS = 2_000;
 const UNDECRYPTABLE_RECENT_MS = 2_500;
@@ -262,6 +264,10 @@ export function createCallEngine(deps: CallEngineDeps) {
     room.send(message).catch(() => undefined);
   }
 
+  // The next connection waits for the last departure, so the media server never sees this user's
+  // new session while it still holds the old one.
+  let lastLeave: Promise<unknown> = Promise.resolve();
+
   function leaveRoom() {
     const leaving = room;
     const stopping = mic;
@@ -269,7 +275,7 @@ export function createCallEngine(deps: CallEngineDeps) {
     mic = undefined;
     decryptErrors = undefined;
     stopping?.stop();
-    void leaving?.leave().catch(() => undefined);
+    if (leaving) lastLeave = leaving.leave().catch(() => undefined);
   }
 
   function stopRing() {
@@ -432,6 +438,8 @@ export function createCallEngine(deps: CallEngineDeps) {
       if (!token) throw new Error('signed out');
       const creds = await deps.fetchToken(token, peerId);
       if (stale()) return;
+      await Promise.race([lastLeave, new Promise((r) => setTimer(() => r(undefined), LEAVE_WAIT_MS))]);
+      if (stale()) return;
       step = 'room';
       opened = deps.createRoom(handlersFor(attempt), () => media.speakerDeviceId);
       room = opened;
@@ -461,7 +469,7 @@ export function createCallEngine(deps: CallEngineDeps) {
         mic = undefined;
       }
       capture?.stop();
-      void opened?.leave().catch(() => undefined);
+      if (opened) lastLeave = opened.leave().catch(() => undefined);
       if (!stale()) dispatch({ type: 'ROOM_FAILED', attempt, error: callErrorText(step, error) });
     }
   }
