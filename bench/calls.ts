@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { AccessToken } from 'livekit-server-sdk';
 import type { Page } from 'playwright-core';
 import { openChat } from '../e2e/harness/chat';
-import { heardAbove, openCaller, type Caller } from '../e2e/harness/callAudio';
+import { heardAbove, hearing, openCaller, type Caller } from '../e2e/harness/callAudio';
 import { startMediaServer } from '../e2e/harness/mediaServer';
 import { serveRoomPage } from '../e2e/harness/roomPage';
 import type { RoomProbe } from '../e2e/harness/roomPage/main';
@@ -112,8 +112,11 @@ export async function callsBenchmark(options: BenchOptions): Promise<Report> {
                 .join(',');
               return `${panel?.getAttribute('data-status')} joined=${panel?.getAttribute('data-peer-joined')} audio=${audio} ${panel?.textContent?.slice(0, 120)}`;
             });
+          const level = toneLevel(await hearing(alice.page), BOB_HZ, [ALICE_HZ]);
+          const back = toneLevel(await hearing(bob.page), ALICE_HZ, [BOB_HZ]);
           throw new Error(
-            `round ${i + 1}: ${String(error)}; Alice: ${await state(alice)}; Bob: ${await state(bob)}`,
+            `round ${i + 1}: ${String(error)}; Alice: ${await state(alice)} hears Bob ${JSON.stringify(level)}; ` +
+              `Bob: ${await state(bob)} hears Alice ${JSON.stringify(back)}`,
           );
         },
       );
