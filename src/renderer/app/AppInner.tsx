@@ -3,17 +3,18 @@ import { Login, Register, useAuth } from '../account';
 import { useWsStatus } from '../api';
 import { ChatScreen } from '../conversations';
 import { useAppData } from '../data';
+import { Settings } from '../settings';
 import { createAppActions } from './appActions';
 import { MainLayout } from './MainLayout';
 import { INITIAL, navReducer, shownScreen } from './navigation';
-import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { Splash } from './Splash';
 import { TitleBar } from './TitleBar';
 import { UpdateProgressModal } from './UpdateProgressModal';
-import { useAppVersion } from './useAppVersion';
 import { useNotifyClick } from './useNotifyClick';
 import { useReadySignal } from './useReadySignal';
 import { useUpdateState } from './useUpdateState';
+import { useWhatsNew } from './useWhatsNew';
+import { WhatsNewModal } from './WhatsNewModal';
 import './AppInner.css';
 
 /**
@@ -49,7 +50,7 @@ export function AppInner() {
   );
   useNotifyClick(actions.openTarget);
 
-  const version = useAppVersion();
+  const whatsNew = useWhatsNew(user !== undefined && !restoring);
   const updateState = useUpdateState();
 
   const content = () => {
@@ -68,8 +69,7 @@ export function AppInner() {
         </div>
       );
     }
-    // The settings screen takes this place when it is built.
-    if (screen === 'settings') return <SettingsPlaceholder tab={nav.settingsTab} actions={actions} />;
+    if (screen === 'settings') return <Settings tab={nav.settingsTab} actions={actions} />;
     return (
       <div className="app-frame__main" data-testid="main-screen" data-ws-status={wsStatus}>
         <MainLayout
@@ -100,9 +100,12 @@ export function AppInner() {
 
   return (
     <div className="app-frame">
-      <TitleBar version={version} updateState={updateState} />
+      <TitleBar version={whatsNew.version || undefined} updateState={updateState} />
       <main className="app-frame__content">{content()}</main>
       {/* The call engine hangs up here (onDownloaded) once it is wired in. */}
+      {whatsNew.notes && (
+        <WhatsNewModal version={whatsNew.version} notes={whatsNew.notes} onClose={whatsNew.close} />
+      )}
       <UpdateProgressModal state={updateState} />
     </div>
   );

@@ -33,3 +33,14 @@ export {
   NOTIFICATION_BODY_MAX,
 } from './notificationRules';
 export * from './sidebar';
+export {
+  boolPref,
+  browserPrefs,
+  notificationsEnabled,
+  setNotificationsEnabled,
+  whatsNewEnabled,
+  setWhatsNewEnabled,
+  NOTIFICATIONS_KEY,
+  SHOW_WHATS_NEW_KEY,
+  type LocalPrefs,
+} from './appPrefs';
