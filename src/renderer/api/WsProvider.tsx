@@ -8,12 +8,19 @@ import {
   type ReactNode,
 } from 'react';
 import { useAuth } from '../account/AuthProvider';
+import { authBridge } from './authBridge';
 import { realtimeUrl } from './config';
 import { browserNetworkSignals, RealtimeChannel, type RealtimeChannelOptions } from './realtimeChannel';
 import { PresenceContext, WsEpochContext, WsOperationsContext, WsStatusContext } from './wsContexts';
 
 function defaultOptions(): RealtimeChannelOptions {
-  return { url: (token) => realtimeUrl(token), WebSocket, network: browserNetworkSignals };
+  return {
+    url: (token) => realtimeUrl(token),
+    WebSocket,
+    network: browserNetworkSignals,
+    // A refused refresh signs the session out through the token holder's logout handler.
+    onUnauthorized: () => void authBridge.refresh(),
+  };
 }
 
 type Props = { children?: ReactNode; options?: RealtimeChannelOptions };

@@ -9,6 +9,9 @@ export const RECONNECT_DELAY_MS = 2_000;
 
 const OPEN = 1;
 
+/** The service's close code for a connection whose token it does not accept (or no longer does). */
+export const CLOSE_UNAUTHORIZED = 4001;
+
 export type WsStatus = 'connecting' | 'connected' | 'reconnecting';
 
 export type ChannelSnapshot = {
@@ -46,6 +49,11 @@ export type RealtimeChannelOptions = {
   url: (token: string) => string;
   WebSocket: SocketFactory;
   network: NetworkSignals;
+  /**
+   * The service refused the token (an expired one, or a session ended elsewhere). The owner
+   * refreshes it, or signs out when the refresh is refused too; the reconnect reads the token anew.
+   */
+  onUnauthorized?: () => void;
 };
 
 function parse(data: unknown): ServerMessage | undefined {
@@ -134,7 +142,10 @@ export class RealtimeChannel {
     socket.onmessage = (event) => {
       if (socket === this.socket) this.received(event.data);
     };
-    socket.onclose = () => this.closed(socket);
+    socket.onclose = (event) => {
+      if (socket === this.socket && event?.code === CLOSE_UNAUTHORIZED) this.options.onUnauthorized?.();
+      this.closed(socket);
+    };
   }
 
   private opened(socket: SocketLike): void {
