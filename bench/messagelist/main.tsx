@@ -5,8 +5,7 @@
 import { bench, messages, virtual } from './benchService';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthProvider, useAuth } from '../../src/renderer/account';
-import { WsProvider } from '../../src/renderer/api';
+import { AuthProvider, useAuth, WsProvider } from '../../src/renderer/api';
 import type { RealtimeChannelOptions } from '../../src/renderer/api/realtimeChannel';
 import { ChatScreen } from '../../src/renderer/conversations';
 import '../../src/renderer/ui/global.css';

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeFetch, json, type SeenRequest } from '../api/fakeFetch';
+import { installFakeFetch, json, type SeenRequest, withSession } from '../api/testing';
 import { Dialog } from '../ui';
 import { AddFriendModal } from './AddFriendModal';
-import { withSession } from './testSession';
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { shell } from '../../bridge/shell';
-import { friendsApi } from '../api';
+import { friendsApi, useAuth } from '../api';
 import { AlertIcon, Backdrop, BUSY_LABEL, Button, CheckIcon, CloseIcon, CopyIcon } from '../ui';
-import { useAuth } from './AuthProvider';
 import { filterCode, formatCode, isCodeComplete } from './friendCode';
 import { friendlyError } from './friendlyError';
 import './AddFriendModal.css';

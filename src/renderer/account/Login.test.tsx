@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { User } from '../api';
-import { AuthProvider, useAuth } from './AuthProvider';
+import { AuthProvider, useAuth, type User } from '../api';
 import { Login } from './Login';
 import { Register } from './Register';
 

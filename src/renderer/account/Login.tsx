@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { authApi } from '../api';
+import { authApi, useAuth } from '../api';
 import { Button, ErrorBox, KorviInput, LinkButton } from '../ui';
 import { AuthForm } from './AuthForm';
-import { useAuth } from './AuthProvider';
 import { PASSWORD_MAX_LENGTH, PASSWORD_PLACEHOLDER } from './authLimits';
 import { EmailField } from './EmailField';
 import { useAuthSubmit } from './useAuthSubmit';

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { User } from '../api';
-import { installFakeFetch, json, type SeenRequest } from '../api/fakeFetch';
-import type { AuthContextValue } from './AuthProvider';
-import { TEST_USER, withSession } from './testSession';
+import type { AuthContextValue, User } from '../api';
+import { installFakeFetch, json, type SeenRequest, TEST_USER, withSession } from '../api/testing';
 import { UserMenu } from './UserMenu';
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));

@@ -1,8 +1,15 @@
 import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { authApi, isPresenceStatus, STATUS_META, STATUS_ORDER, usersApi, type ChosenStatus } from '../api';
+import {
+  authApi,
+  type ChosenStatus,
+  isPresenceStatus,
+  STATUS_META,
+  STATUS_ORDER,
+  useAuth,
+  usersApi,
+} from '../api';
 import { ChevronIcon, ExitIcon, GearIcon, LAYER, useLayer } from '../ui';
-import { useAuth } from './AuthProvider';
 import { Avatar } from './Avatar';
 import './UserMenu.css';
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { User } from '../api';
-import { AuthProvider, useAuth } from './AuthProvider';
+import { AuthProvider, useAuth, type User } from '../api';
 import { RESEND_COOLDOWN_S } from './useResendCooldown';
 import { VERIFY_CHECK_MS } from './useVerificationCheck';
 import { VerifyEmailGate } from './VerifyEmailGate';

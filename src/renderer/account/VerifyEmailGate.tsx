@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { authApi } from '../api';
+import { authApi, useAuth } from '../api';
 import { Backdrop, BrandMark, Button, LAYER, LinkButton } from '../ui';
-import { useAuth } from './AuthProvider';
 import { useResendCooldown } from './useResendCooldown';
 import { useVerificationCheck } from './useVerificationCheck';
 import './VerifyEmailGate.css';

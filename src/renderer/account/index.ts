@@ -1,5 +1,3 @@
-export { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
-export { authReducer, SIGNED_OUT, type AuthAction, type AuthState } from './authReducer';
 export { Login, type LoginProps } from './Login';
 export { Register, type RegisterProps } from './Register';
 export { VerifyEmailGate } from './VerifyEmailGate';

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { WebSocket as WsClient } from 'ws';
-import { AuthProvider, useAuth, type AuthContextValue } from '../account/AuthProvider';
+import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import type { SocketFactory } from './realtimeChannel';
 import { WsProvider } from './WsProvider';
 import { useWsEpoch, useWsStatus } from './wsHooks';

@@ -7,8 +7,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useAuth } from '../account/AuthProvider';
 import { authBridge } from './authBridge';
+import { useAuth } from './AuthProvider';
 import { realtimeUrl } from './config';
 import { browserNetworkSignals, RealtimeChannel, type RealtimeChannelOptions } from './realtimeChannel';
 import { PresenceContext, WsEpochContext, WsOperationsContext, WsStatusContext } from './wsContexts';

@@ -54,6 +54,8 @@ export {
   type ChannelSnapshot,
   type WsStatus,
 } from './realtimeChannel';
+export { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+export { authReducer, SIGNED_OUT, type AuthAction, type AuthState } from './authReducer';
 export { WsProvider } from './WsProvider';
 export { usePresence, useWsEpoch, useWsSend, useWsStatus, useWsSubscribe } from './wsHooks';
 export { ConnectionOverlay } from './ConnectionOverlay';

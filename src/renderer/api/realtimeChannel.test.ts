@@ -12,7 +12,7 @@ let urls: string[];
 let created: RecordingSocket[];
 let network: { lost: () => void; back: () => void };
 let channel: RealtimeChannel;
-let unauthorized: ReturnType<typeof vi.fn>;
+let unauthorized: ReturnType<typeof vi.fn<() => void>>;
 
 /** The `ws` client, recording what the channel sends and counting the frames it receives. */
 class RecordingSocket extends WsClient {
@@ -72,7 +72,7 @@ beforeEach(async () => {
   created = [];
   await listen();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  unauthorized = vi.fn();
+  unauthorized = vi.fn<() => void>();
   channel = new RealtimeChannel({
     url: (token) => `ws://127.0.0.1:${port}/ws?token=${token}`,
     onUnauthorized: unauthorized,

@@ -1,5 +1,5 @@
-import { AuthProvider, VerifyEmailGate } from '../account';
-import { ConnectionOverlay, WsProvider } from '../api';
+import { VerifyEmailGate } from '../account';
+import { AuthProvider, ConnectionOverlay, WsProvider } from '../api';
 import { AppInner } from './AppInner';
 import { CallProviderSeam } from './CallProviderSeam';
 

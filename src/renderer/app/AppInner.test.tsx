@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AuthProvider } from '../account';
-import type { User } from '../api';
+import { AuthProvider, type User } from '../api';
 import { AppInner } from './AppInner';
 import { installFakeShell, type FakeShell, type FakeShellOptions } from './fakeShell';
 

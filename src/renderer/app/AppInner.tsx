@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer } from 'react';
-import { Login, Register, useAuth } from '../account';
-import { useWsStatus } from '../api';
+import { Login, Register } from '../account';
+import { useAuth, useWsStatus } from '../api';
 import { ChatScreen } from '../conversations';
 import { useAppData } from '../data';
 import { Settings } from '../settings';

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAuth } from '../account';
-import { withSession } from '../account/testSession';
-import { fakeChannel } from '../api/fakeChannel';
+import { useAuth } from '../api';
+import { fakeChannel, withSession } from '../api/testing';
 import { useAppDataStore, type AppDataDeps } from '../data';
-import { entry, fakeService, fakeShell, group } from '../data/fakeService';
+import { entry, fakeService, fakeShell, group } from '../data/testing';
 import { MainLayout, type ConversationSlot } from './MainLayout';
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));

@@ -7,8 +7,8 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { AddFriendModal, useAuth, UserMenu } from '../account';
-import type { Conversation, Friend, Prefs } from '../api';
+import { AddFriendModal, UserMenu } from '../account';
+import { type Conversation, type Friend, type Prefs, useAuth } from '../api';
 import {
   displayedOrder,
   dragReorder,

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeChannel } from '../api/fakeChannel';
-import { deferred } from '../api/fakeFetch';
+import { deferred, fakeChannel } from '../api/testing';
 import { ChatFooter } from './ChatFooter';
 import { directChatAdapter } from './directChatAdapter';
 import { UNREACHABLE, fakeService } from './fakeService';

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider, useAuth } from '../account';
-import type { Friend } from '../api';
+import { AuthProvider, type Friend, useAuth } from '../api';
 import { ChatScreen } from './ChatScreen';
 import { fakeService } from './fakeService';
 import { makeMessage } from './testMessages';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Avatar, useAuth } from '../account';
-import { type Friend, type Message, useWsSend, useWsSubscribe } from '../api';
+import { Avatar } from '../account';
+import { type Friend, type Message, useAuth, useWsSend, useWsSubscribe } from '../api';
 import { ChatFooter } from './ChatFooter';
 import { ChatHeader } from './ChatHeader';
 import { ChatSearchBar } from './ChatSearchBar';

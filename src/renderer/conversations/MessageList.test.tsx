@@ -2,7 +2,7 @@ import { Profiler, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../api';
-import { fakeChannel } from '../api/fakeChannel';
+import { fakeChannel } from '../api/testing';
 import { ChatFooter } from './ChatFooter';
 import { MessageList, type MessageListProps } from './MessageList';
 import { directChatAdapter } from './directChatAdapter';

@@ -1,6 +1,6 @@
 // A stand-in for the service behind the real endpoint functions: tests answer requests by method
 // and path and read back what the client sent.
-import { installFakeFetch, json } from '../api/fakeFetch';
+import { installFakeFetch, json } from '../api/testing';
 
 export type SentRequest = { method: string; path: string; body: unknown };
 type Answer =

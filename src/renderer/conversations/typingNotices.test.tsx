@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeChannel } from '../api/fakeChannel';
+import { fakeChannel } from '../api/testing';
 import { makeMessage } from './testMessages';
 import { createTypingThrottle } from './typingNotices';
 import { useTypingIndicator } from './useTypingIndicator';

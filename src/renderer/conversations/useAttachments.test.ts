@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Attachment } from '../api';
-import { deferred } from '../api/fakeFetch';
+import { deferred } from '../api/testing';
 import { fakeService } from './fakeService';
 import { MAX_ATTACHMENTS, pastedImages, useAttachments } from './useAttachments';
 

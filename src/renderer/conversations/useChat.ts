@@ -1,5 +1,4 @@
-import { useAuth } from '../account';
-import { useWsEpoch, useWsSubscribe } from '../api';
+import { useAuth, useWsEpoch, useWsSubscribe } from '../api';
 import type { Chat } from './chatTypes';
 import type { ConversationAdapter } from './conversationAdapter';
 import { useChatEngine } from './useChatEngine';

@@ -1,8 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../api';
-import { fakeChannel } from '../api/fakeChannel';
-import { deferred } from '../api/fakeFetch';
+import { deferred, fakeChannel } from '../api/testing';
 import type { ChatDeps } from './chatTypes';
 import { directChatAdapter } from './directChatAdapter';
 import { UNREACHABLE, fakeService } from './fakeService';

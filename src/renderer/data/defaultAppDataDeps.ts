@@ -1,4 +1,4 @@
-import { playFriend, playPing } from '../app/cues';
+import { playFriend, playPing } from '../ui';
 import type { AppDataDeps } from './appDataTypes';
 import { notificationsEnabled } from './appPrefs';
 

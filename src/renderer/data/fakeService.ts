@@ -2,7 +2,7 @@
 // a stand-in for the desktop shell.
 import { vi } from 'vitest';
 import type { Conversation, FriendEntry, FriendRequest, Prefs, User } from '../api';
-import { installFakeFetch, json, type SeenRequest } from '../api/fakeFetch';
+import { installFakeFetch, json, type SeenRequest } from '../api/testing';
 
 export type ServiceState = {
   friends: FriendEntry[];

@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { Message, PresenceMap, User } from '../api';
-import { fakeChannel } from '../api/fakeChannel';
+import { fakeChannel } from '../api/testing';
 import type { AppDataDeps, OpenChats } from './appDataTypes';
 import { DEFAULT_APP_DATA_DEPS } from './defaultAppDataDeps';
 import { ALICE, fakeService, fakeShell } from './fakeService';

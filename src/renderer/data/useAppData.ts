@@ -1,5 +1,4 @@
-import { usePresence, useWsEpoch, useWsSubscribe } from '../api';
-import { useAuth } from '../account';
+import { useAuth, usePresence, useWsEpoch, useWsSubscribe } from '../api';
 import type { AppData, OpenChats } from './appDataTypes';
 import { useAppDataStore } from './useAppDataStore';
 

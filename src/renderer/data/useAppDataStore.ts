@@ -15,7 +15,7 @@ import {
   type Prefs,
   type RealtimeEvent,
 } from '../api';
-import { renderBadge } from '../app/renderBadge';
+import { renderBadge } from './renderBadge';
 import type {
   AppData,
   AppDataChannel,

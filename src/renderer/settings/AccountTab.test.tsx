@@ -1,15 +1,25 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthContextValue } from '../account';
-import { TEST_USER, withSession } from '../account/testSession';
-import { authBridge, type User } from '../api';
-import { deferred, installFakeFetch, json, type FakeHandler, type SeenRequest } from '../api/fakeFetch';
-import { installFakeShell, type FakeShell } from '../app/fakeShell';
+import { authBridge, type AuthContextValue, type User } from '../api';
+import {
+  deferred,
+  installFakeFetch,
+  json,
+  TEST_USER,
+  withSession,
+  type FakeHandler,
+  type SeenRequest,
+} from '../api/testing';
 import { AccountTab } from './AccountTab';
 
 const USER: User = { ...TEST_USER, username: 'alice', email: 'alice@mail.ru', email_verified: true };
 
-let shell: FakeShell;
+// The shell's session store, to see which refresh token it is asked to keep.
+const session = {
+  load: vi.fn(async () => undefined),
+  save: vi.fn(async () => true),
+  clear: vi.fn(async () => true),
+};
 let auth: AuthContextValue | undefined;
 
 async function open(handler: FakeHandler, user: User = USER) {
@@ -25,12 +35,12 @@ const type = (el: HTMLElement, value: string) => fireEvent.change(el, { target: 
 const settle = () => act(async () => {});
 
 beforeEach(() => {
-  shell = installFakeShell();
+  (window as unknown as { korvi?: unknown }).korvi = { platform: 'linux', session };
   auth = undefined;
 });
 
 afterEach(() => {
-  shell.remove();
+  delete (window as unknown as { korvi?: unknown }).korvi;
   vi.unstubAllGlobals();
   authBridge.clear();
 });
@@ -181,7 +191,7 @@ describe('password', () => {
     expect(next().value).toBe('');
     expect(auth?.accessToken).toBe('new-acc');
     expect(auth?.user?.id).toBe(USER.id);
-    expect(shell.korvi.session?.save).toHaveBeenLastCalledWith('new-ref');
+    expect(session.save).toHaveBeenLastCalledWith('new-ref');
 
     type(screen.getByLabelText('ИМЯ ПОЛЬЗОВАТЕЛЯ'), 'renamed');
     fireEvent.click(button('СОХРАНИТЬ'));

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
-import { friendlyError, useAuth } from '../account';
-import { usersApi } from '../api';
+import { friendlyError } from '../account';
+import { useAuth, usersApi } from '../api';
 import { Button, KorviInput } from '../ui';
 import { EMAIL_FIELD_MAX, emailReady, shownEmail } from './accountRules';
 import { SectionMessage, type Outcome } from './SectionMessage';

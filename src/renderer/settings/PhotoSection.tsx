@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { Avatar, AvatarEditor, friendlyError, useAuth } from '../account';
-import { usersApi } from '../api';
+import { Avatar, AvatarEditor, friendlyError } from '../account';
+import { useAuth, usersApi } from '../api';
 import { Button } from '../ui';
 import { initialOf, shownName } from './accountRules';
 

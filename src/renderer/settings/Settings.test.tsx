@@ -1,19 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withSession } from '../account/testSession';
-import { installFakeFetch, json } from '../api/fakeFetch';
-import { installFakeShell, type FakeShell } from '../app/fakeShell';
+import { installFakeFetch, json, withSession } from '../api/testing';
 import { Settings, type SettingsTab } from './Settings';
 import { Toggle } from './Toggle';
 
-let shell: FakeShell;
 beforeEach(() => {
-  shell = installFakeShell();
   installFakeFetch(() => json(404, {}));
 });
 afterEach(() => {
-  shell.remove();
   vi.unstubAllGlobals();
   localStorage.clear();
 });

@@ -51,3 +51,19 @@ export {
   WarningIcon,
   type IconProps,
 } from './icons';
+export {
+  CONNECTING_PERIOD_MS,
+  RING_IN_PERIOD_MS,
+  RING_OUT_PERIOD_MS,
+  blip,
+  playEnd,
+  playFriend,
+  playJoin,
+  playLeave,
+  playPing,
+  playShare,
+  playToggle,
+  startConnecting,
+  startRing,
+  type CueHandle,
+} from './cues';

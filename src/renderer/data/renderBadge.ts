@@ -1,4 +1,4 @@
-import { COLORS } from '../ui/tokens';
+import { COLORS } from '../ui';
 
 const SIZE = 32;
 

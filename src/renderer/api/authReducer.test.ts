@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { User } from '../api';
+import type { User } from './records';
 import { authReducer, SIGNED_OUT, type AuthAction, type AuthState } from './authReducer';
 
 const alice: User = { id: 'u1', username: 'alice', email: 'a@x.io', email_verified: true };

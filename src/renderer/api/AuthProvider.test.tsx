@@ -1,7 +1,9 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiFetch, authBridge, type User } from '../api';
-import { installFakeFetch, json, type FakeHandler } from '../api/fakeFetch';
+import { apiFetch } from './apiFetch';
+import { authBridge } from './authBridge';
+import type { User } from './records';
+import { installFakeFetch, json, type FakeHandler } from './fakeFetch';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 
 const alice: User = { id: 'u1', username: 'alice', email: 'a@x.io', email_verified: true };

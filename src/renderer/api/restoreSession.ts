@@ -1,4 +1,4 @@
-import type { TokenPair, User } from '../api';
+import type { TokenPair, User } from './records';
 
 export type RestoreDeps = {
   /** The stored refresh token, if the shell has one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { User } from '../api';
+import type { User } from './records';
 import { restoreSession, type RestoreDeps } from './restoreSession';
 
 const alice: User = { id: 'u1', username: 'alice', email: 'a@x.io', email_verified: true };

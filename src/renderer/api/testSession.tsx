@@ -1,6 +1,6 @@
 // Test support: renders its children inside the real auth session with a user already signed in.
 import { useEffect, type ReactNode } from 'react';
-import type { User } from '../api';
+import type { User } from './records';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 
 export const TEST_USER: User = { id: 'alice', username: 'alice', email: 'a@x.test', email_verified: true };

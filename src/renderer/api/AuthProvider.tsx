@@ -10,10 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 import { shell } from '../../bridge/shell';
-import { authApi } from '../api/authApi';
-import { authBridge } from '../api/authBridge';
-import type { TokenPair, User } from '../api/records';
-import { usersApi } from '../api/usersApi';
+import { authApi } from './authApi';
+import { authBridge } from './authBridge';
+import type { TokenPair, User } from './records';
+import { usersApi } from './usersApi';
 import { authReducer, SIGNED_OUT, type AuthState } from './authReducer';
 import { restoreSession } from './restoreSession';
 import { sessionFileAction } from './sessionPersistence';

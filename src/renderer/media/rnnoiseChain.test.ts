@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  fakeAudioContext,
+  fakeNode,
+  fakeStream,
+  type FakeAudioContext,
+  type FakeNode,
+} from './fakeAudioGraph';
+import { buildRnnoiseChain, type ChainDeps } from './rnnoiseChain';
+
+function setup(overrides: Partial<ChainDeps> = {}) {
+  const contexts: FakeAudioContext[] = [];
+  const filters: FakeNode[] = [];
+  const deps: ChainDeps = {
+    createContext: () => {
+      const ctx = fakeAudioContext();
+      contexts.push(ctx);
+      return ctx as unknown as AudioContext;
+    },
+    loadWasm: vi.fn(async () => new ArrayBuffer(8)),
+    addWorklet: vi.fn(async () => undefined),
+    createFilter: (_ctx, wasm) => {
+      const node = fakeNode('rnnoise');
+      (node as FakeNode & { wasm: ArrayBuffer }).wasm = wasm;
+      node.destroy = vi.fn();
+      filters.push(node);
+      return node as unknown as AudioNode;
+    },
+    ...overrides,
+  };
+  return { deps, contexts, filters };
+}
+
+const names = (node: FakeNode) => node.connections.map((n) => n.name);
+
+describe('buildRnnoiseChain', () => {
+  it('wires input → mono mix → RNNoise → output, with a dry path held silent', async () => {
+    const { deps, contexts, filters } = setup();
+    const chain = await buildRnnoiseChain(fakeStream(), { deps });
+    expect(chain).toBeDefined();
+    const ctx = contexts[0]!;
+    const [source, mix, wet, dry] = ctx.nodes;
+    expect(names(source!)).toEqual(['gain']);
+    expect(mix).toMatchObject({
+      channelCount: 1,
+      channelCountMode: 'explicit',
+      channelInterpretation: 'speakers',
+    });
+    expect(mix!.connections).toEqual([filters[0], dry]);
+    expect(filters[0]!.connections).toEqual([wet]);
+    expect(names(wet!)).toEqual(['destination']);
+    expect(names(dry!)).toEqual(['destination']);
+    expect(wet!.gain!.value).toBe(1);
+    expect(dry!.gain!.value).toBe(0);
+    expect(chain!.track).toBe(ctx.outTrack);
+  });
+
+  it('loads the filter code once for every later chain', async () => {
+    const { deps } = setup();
+    await buildRnnoiseChain(fakeStream(), { deps });
+    await buildRnnoiseChain(fakeStream(), { deps });
+    expect(deps.loadWasm).toHaveBeenCalledTimes(1);
+    expect(deps.addWorklet).toHaveBeenCalledTimes(2);
+  });
+
+  it('bypasses and restores suppression on the same output track', async () => {
+    const { deps, contexts } = setup();
+    const chain = (await buildRnnoiseChain(fakeStream(), { deps }))!;
+    const [, , wet, dry] = contexts[0]!.nodes;
+    const track = chain.track;
+    chain.setEnabled(false);
+    expect([wet!.gain!.value, dry!.gain!.value]).toEqual([0, 1]);
+    expect(chain.enabled()).toBe(false);
+    chain.setEnabled(true);
+    expect([wet!.gain!.value, dry!.gain!.value]).toEqual([1, 0]);
+    expect(chain.track).toBe(track);
+  });
+
+  it('starts bypassed when asked to', async () => {
+    const { deps, contexts } = setup();
+    await buildRnnoiseChain(fakeStream(), { deps, enabled: false });
+    const [, , wet, dry] = contexts[0]!.nodes;
+    expect([wet!.gain!.value, dry!.gain!.value]).toEqual([0, 1]);
+  });
+
+  it('release disconnects and closes the graph but leaves the raw capture running', async () => {
+    const { deps, contexts, filters } = setup();
+    const raw = fakeStream();
+    const chain = (await buildRnnoiseChain(raw, { deps }))!;
+    chain.release();
+    chain.release();
+    expect(contexts[0]!.nodes[0]!.disconnected).toBe(true);
+    expect(contexts[0]!.closed).toBe(true);
+    expect(filters[0]!.destroy).toHaveBeenCalledTimes(1);
+    expect((raw.getTracks()[0] as unknown as { stopped: boolean }).stopped).toBe(false);
+  });
+
+  it('ignores a graph that refuses to resume', async () => {
+    const { deps } = setup({
+      createContext: () => {
+        const ctx = fakeAudioContext();
+        ctx.resumeFails = true;
+        return ctx as unknown as AudioContext;
+      },
+    });
+    expect(await buildRnnoiseChain(fakeStream(), { deps })).toBeDefined();
+  });
+
+  it.each([
+    ['the filter code cannot be loaded', { loadWasm: () => Promise.reject(new Error('404')) }],
+    ['the worklet cannot be added', { addWorklet: () => Promise.reject(new Error('no worklet')) }],
+    [
+      'the filter stage cannot be set up',
+      {
+        createFilter: () => {
+          throw new Error('bad wasm');
+        },
+      },
+    ],
+  ] as Array<[string, Partial<ChainDeps>]>)(
+    'yields nothing and closes the graph when %s',
+    async (_, overrides) => {
+      const { deps, contexts } = setup(overrides);
+      expect(await buildRnnoiseChain(fakeStream(), { deps })).toBeUndefined();
+      expect(contexts[0]!.closed).toBe(true);
+    },
+  );
+
+  it('yields nothing when no graph can be made', async () => {
+    const { deps } = setup({
+      createContext: () => {
+        throw new Error('no audio');
+      },
+    });
+    expect(await buildRnnoiseChain(fakeStream(), { deps })).toBeUndefined();
+  });
+
+  it('tries to load the filter code again after a failed load', async () => {
+    const loadWasm = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(new ArrayBuffer(4));
+    const { deps } = setup({ loadWasm });
+    expect(await buildRnnoiseChain(fakeStream(), { deps })).toBeUndefined();
+    expect(await buildRnnoiseChain(fakeStream(), { deps })).toBeDefined();
+    expect(loadWasm).toHaveBeenCalledTimes(2);
+  });
+});
