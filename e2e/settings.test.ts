@@ -184,6 +184,53 @@ describe('the account tab', () => {
   });
 });
 
+describe('the audio tab', () => {
+  it('lists the fake devices, and the meter moves while the fake microphone plays its tone', async () => {
+    const alice = await registerVerified(stack.service, 'alice');
+    const a = await openSignedIn(stack.browser, stack.ui.url, alice);
+    await openSettings(a.page, 'ЗВУК');
+    const inputs = a.page.getByLabel('УСТРОЙСТВО ВВОДА — МИКРОФОН').locator('option');
+    const outputs = a.page.getByLabel('УСТРОЙСТВО ВЫВОДА — ДИНАМИКИ').locator('option');
+    await expect.poll(() => inputs.count()).toBeGreaterThan(1);
+    expect(await inputs.first().textContent()).toBe('По умолчанию (системное)');
+    expect(await inputs.nth(1).textContent()).toMatch(/fake/i);
+    await expect.poll(() => outputs.count()).toBeGreaterThan(1);
+
+    // Every capture the page opens from here on, to see whether the microphone is let go.
+    await a.page.evaluate(() => {
+      const tracks: MediaStreamTrack[] = [];
+      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks;
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        tracks.push(...stream.getTracks());
+        return stream;
+      };
+    });
+    const liveTracks = () =>
+      a.page.evaluate(
+        () =>
+          (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter(
+            (t) => t.readyState === 'live',
+          ).length,
+      );
+
+    const meter = a.page.getByRole('meter', { name: 'УРОВЕНЬ ВХОДА' });
+    expect(await meter.getAttribute('aria-valuenow')).toBe('0');
+    await a.page.getByRole('button', { name: 'ПРОВЕРИТЬ МИКРОФОН' }).click();
+    await visible(a.page.getByText('говорите — вы услышите себя'));
+    await expect.poll(async () => Number(await meter.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    expect(await liveTracks()).toBe(1);
+
+    // Leaving the tab ends the test and releases the microphone.
+    await a.page.getByRole('tab', { name: 'ПРИЛОЖЕНИЕ' }).click();
+    await expect.poll(liveTracks).toBe(0);
+    await a.page.getByRole('tab', { name: 'ЗВУК' }).click();
+    await visible(a.page.getByRole('button', { name: 'ПРОВЕРИТЬ МИКРОФОН' }));
+    await a.context.close();
+  });
+});
+
 describe('what is new after an update', () => {
   const seenVersion = (page: Page) => page.evaluate(() => localStorage.getItem('korvi.seenVersion'));
   const notes = (page: Page) => page.getByRole('dialog', { name: 'ЧТО НОВОГО' });

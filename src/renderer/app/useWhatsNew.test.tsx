@@ -1,15 +1,14 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LocalPrefs } from '../data';
+import { memoryPrefStore } from '../media';
 import { installFakeShell, type FakeShell } from './fakeShell';
 import { APP_RELEASE_NOTES } from './releaseNotes';
 import { useWhatsNew } from './useWhatsNew';
 import { WhatsNewModal } from './WhatsNewModal';
 
 function memory(initial: Record<string, string> = {}) {
-  const entries = new Map(Object.entries(initial));
-  const prefs: LocalPrefs = { get: (k) => entries.get(k), set: (k, v) => void entries.set(k, v) };
-  return { prefs, entries };
+  const prefs = memoryPrefStore(initial);
+  return { prefs, entries: prefs.entries };
 }
 
 let shell: FakeShell | undefined;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { browserPrefs, whatsNewEnabled, type LocalPrefs } from '../data';
+import { whatsNewEnabled } from '../data';
+import { localPrefStore, type PrefStore } from '../media';
 import { releaseNotesFor } from './releaseNotes';
 import { useAppVersion } from './useAppVersion';
 import { decideWhatsNew, SEEN_VERSION_KEY } from './whatsNew';
@@ -12,11 +13,14 @@ export type WhatsNew = {
   close: () => void;
 };
 
+// The seen version belongs to the installation: the notes show once per version and device.
+const DEVICE_PREFS = localPrefStore();
+
 /**
  * Decides once per run, at the first moment a user is signed in and the version is known, whether
  * the release notes of the running version open. Signing out and in again does not ask again.
  */
-export function useWhatsNew(active: boolean, prefs: LocalPrefs = browserPrefs): WhatsNew {
+export function useWhatsNew(active: boolean, prefs: PrefStore = DEVICE_PREFS): WhatsNew {
   const version = useAppVersion() ?? '';
   const [notes, setNotes] = useState<readonly string[]>();
   const decided = useRef(false);

@@ -1,18 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryPrefStore as memory } from '../media';
 import {
   boolPref,
-  browserPrefs,
   notificationsEnabled,
   setNotificationsEnabled,
   setWhatsNewEnabled,
   whatsNewEnabled,
-  type LocalPrefs,
 } from './appPrefs';
-
-function memory(initial: Record<string, string> = {}): LocalPrefs & { entries: Map<string, string> } {
-  const entries = new Map(Object.entries(initial));
-  return { entries, get: (k) => entries.get(k), set: (k, v) => void entries.set(k, v) };
-}
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -66,7 +60,6 @@ describe('the two application switches', () => {
         throw new Error('denied');
       },
     });
-    expect(browserPrefs.get('korvi.notifications')).toBeUndefined();
     expect(() => setNotificationsEnabled(false)).not.toThrow();
     expect(notificationsEnabled()).toBe(true);
   });

@@ -35,12 +35,10 @@ export {
 export * from './sidebar';
 export {
   boolPref,
-  browserPrefs,
   notificationsEnabled,
   setNotificationsEnabled,
   whatsNewEnabled,
   setWhatsNewEnabled,
   NOTIFICATIONS_KEY,
   SHOW_WHATS_NEW_KEY,
-  type LocalPrefs,
 } from './appPrefs';
