@@ -20,11 +20,22 @@ export function findChromium(): string {
   throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-export function launchChromium(): Promise<Browser> {
+export type ChromiumOptions = {
+  /**
+   * A WAV file the fake microphone plays in a loop. Chromium takes it per process, so users who
+   * must sound different in one call each need a browser of their own.
+   */
+  fakeAudioFile?: string;
+};
+
+export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
+      ...(options.fakeAudioFile ? [`--use-file-for-fake-audio-capture=${options.fakeAudioFile}`] : []),
+      // Received call audio plays without a click on the page first.
+      '--autoplay-policy=no-user-gesture-required',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       '--allow-loopback-in-peer-connection',

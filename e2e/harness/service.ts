@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,10 +15,29 @@ export type RunningService = {
   restart(): Promise<void>;
 };
 
-/** The real service, in this process, on a free port of 127.0.0.1 with a fresh data directory. */
-export async function startService(): Promise<RunningService> {
+/** The media server the service hands out in call tokens, with the key pair that signs them. */
+export type MediaSettings = { url: string; apiKey: string; apiSecret: string };
+
+/**
+ * The real service, in this process, on a free port of 127.0.0.1 with a fresh data directory.
+ * Without `media`, call tokens name an address where nothing listens, signed by a random pair.
+ */
+export async function startService(options: { media?: MediaSettings } = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvi-e2e-'));
-  let app = buildServer({ dataDir, jwtSecret: 'e2e-secret-e2e-secret-e2e-secret' });
+  const media = options.media ?? {
+    url: 'ws://127.0.0.1:9',
+    apiKey: `e2e_${randomBytes(4).toString('hex')}`,
+    apiSecret: randomBytes(32).toString('base64url'),
+  };
+  const build = () =>
+    buildServer({
+      dataDir,
+      jwtSecret: 'e2e-secret-e2e-secret-e2e-secret',
+      livekitUrl: media.url,
+      livekitApiKey: media.apiKey,
+      livekitApiSecret: media.apiSecret,
+    });
+  let app = build();
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   let running = true;
@@ -32,7 +52,7 @@ export async function startService(): Promise<RunningService> {
     },
     async restart() {
       if (running) return;
-      app = buildServer({ dataDir, jwtSecret: 'e2e-secret-e2e-secret-e2e-secret' });
+      app = build();
       await app.listen({ host: '127.0.0.1', port });
       running = true;
     },

@@ -30,5 +30,7 @@ export interface Context {
   printLine: (line: string) => void;
 }
 
+export const storedFileUrl = (ctx: Context, key: string): string => `${ctx.publicUrl()}/files/${key}`;
+
 export const fileUrl = (ctx: Context, key: string | null | undefined): string | null =>
-  key ? `${ctx.publicUrl()}/files/${key}` : null;
+  key ? storedFileUrl(ctx, key) : null;

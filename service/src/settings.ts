@@ -1,4 +1,5 @@
 import os from 'node:os';
+import { DEFAULT_MAX_UPLOAD_MB } from '@korvi/protocol';
 import path from 'node:path';
 
 export interface LoginLimitOptions {
@@ -70,7 +71,7 @@ export function resolveSettings(options: ServiceOptions): Settings {
     livekitUrl: options.livekitUrl ?? 'ws://127.0.0.1:7880',
     livekitApiKey: options.livekitApiKey ?? LIVEKIT_DEV_KEY,
     livekitApiSecret: options.livekitApiSecret ?? LIVEKIT_DEV_SECRET,
-    maxUploadBytes: Math.round((options.maxUploadMb ?? 25) * 1024 * 1024),
+    maxUploadBytes: Math.round((options.maxUploadMb ?? DEFAULT_MAX_UPLOAD_MB) * 1024 * 1024),
     codeTtlS: options.codeTtlS ?? 600,
     loginLimit: {
       maxPerEmail: options.loginLimit?.maxPerEmail ?? 5,

@@ -1,15 +1,9 @@
+import type { SendBody } from '@korvi/protocol';
 import type { Context } from '../context';
 import { badRequest } from '../http/HttpError';
 import { MESSAGE_COLUMNS, messageRows, toMessages, type Message } from '../records/messages';
 import { findUser } from '../records/users';
 import { attachmentKeys, checkReply, deliver, postMessage, visibleMessage, type Chat } from './messageStore';
-
-export interface SendBody {
-  content: string;
-  reply_to_id: string | null;
-  attachments: { key?: unknown }[];
-  kind: 'text' | 'voice';
-}
 
 const FORWARDABLE = new Set(['text', 'voice']);
 

@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
+import { MAX_ATTACHMENTS, type ServerMessage } from '@korvi/protocol';
 import type { Context } from '../context';
 import { badRequest, notFound } from '../http/HttpError';
 import { toMessages, type Message, type MessageRow } from '../records/messages';
-
-export const MAX_ATTACHMENTS = 10;
 
 /** Where a message lives: between two users, or in a group or saved conversation. */
 export type Chat = { kind: 'direct'; a: string; b: string } | { kind: 'conversation'; id: string };
@@ -70,7 +69,7 @@ export function checkReply(ctx: Context, replyToId: string | null | undefined, c
   return target.id;
 }
 
-export function deliver(ctx: Context, chat: Chat, event: { type: string } & Record<string, unknown>): void {
+export function deliver(ctx: Context, chat: Chat, event: ServerMessage): void {
   ctx.hub.sendToUsers(participantsOf(ctx, chat), event);
 }
 

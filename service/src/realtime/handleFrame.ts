@@ -1,3 +1,4 @@
+import type { ServerMessage } from '@korvi/protocol';
 import type { Relations } from '../records/relations';
 import type { Connection, Hub } from './hub';
 
@@ -23,7 +24,8 @@ export function handleFrame(hub: Hub, relations: Relations, connection: Connecti
     const to = frame.to;
     if (typeof to !== 'string' || to === me || !relations.connected(me, to)) return;
     // `from` is always the authenticated sender, whatever the frame claimed.
-    hub.sendToUser(to, { ...frame, type, from: me });
+    // Relayed with the members as sent; only the addressee's client reads them.
+    hub.sendToUser(to, { ...frame, type, from: me } as ServerMessage);
   } else if (type === 'dm_call:join' || type === 'dm_call:leave') {
     const peer = frame.peer;
     if (typeof peer !== 'string' || peer === me) return;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ServerMessage } from '@korvi/protocol';
 import type { Relations } from '../records/relations';
 import { createHub, type Connection } from './hub';
 
@@ -39,7 +40,7 @@ describe('sending one event to many users', () => {
         },
       },
     };
-    hub.sendToUsers(['ann', 'ben', 'ann', 'cid', 'nobody-connected'], event);
+    hub.sendToUsers(['ann', 'ben', 'ann', 'cid', 'nobody-connected'], event as unknown as ServerMessage);
 
     expect(serialised).toBe(1);
     const frame = JSON.stringify({ type: 'message', message });

@@ -1,3 +1,4 @@
+import type { PresenceEntry, PresenceMessage, ServerMessage } from '@korvi/protocol';
 import type { Relations } from '../records/relations';
 import { createCallRooms, dmRoomKey, groupRoomKey, parseRoomKey } from './callRooms';
 
@@ -7,8 +8,6 @@ export interface Connection {
   send: (text: string) => void;
   close: (code: number, reason: string) => void;
 }
-
-export type RealtimeEvent = { type: string } & Record<string, unknown>;
 
 export interface HubDeps {
   relations: Relations;
@@ -24,10 +23,10 @@ export function createHub({ relations, chosenStatus }: HubDeps) {
   const writeToUser = (userId: string, text: string): void => {
     byUser.get(userId)?.forEach((c) => c.send(text));
   };
-  const sendToUser = (userId: string, event: RealtimeEvent): void =>
+  const sendToUser = (userId: string, event: ServerMessage): void =>
     writeToUser(userId, JSON.stringify(event));
   /** One event to many users is serialised once: every recipient gets the same frame. */
-  const sendToUsers = (userIds: Iterable<string>, event: RealtimeEvent): void => {
+  const sendToUsers = (userIds: Iterable<string>, event: ServerMessage): void => {
     const text = JSON.stringify(event);
     for (const id of new Set(userIds)) writeToUser(id, text);
   };
@@ -35,13 +34,13 @@ export function createHub({ relations, chosenStatus }: HubDeps) {
   const isConnected = (userId: string) => (byUser.get(userId)?.size ?? 0) > 0;
 
   /** What others see: an invisible user is reported offline. */
-  const presenceOf = (userId: string): { online: boolean; status: string } => {
+  const presenceOf = (userId: string): PresenceEntry => {
     const status = chosenStatus(userId) ?? 'online';
     return isConnected(userId) && status !== 'invisible'
       ? { online: true, status }
       : { online: false, status: 'offline' };
   };
-  const presenceEvent = (userId: string): RealtimeEvent => ({
+  const presenceEvent = (userId: string): PresenceMessage => ({
     type: 'presence',
     user_id: userId,
     ...presenceOf(userId),

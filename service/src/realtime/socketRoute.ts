@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
+import { REALTIME_CLOSE_UNAUTHORIZED, REALTIME_MAX_FRAME_BYTES } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { handleFrame } from './handleFrame';
 import type { Connection } from './hub';
 
-export const CLOSE_UNAUTHORIZED = 4001;
-export const MAX_FRAME_BYTES = 64 * 1024;
+export const CLOSE_UNAUTHORIZED = REALTIME_CLOSE_UNAUTHORIZED;
+export const MAX_FRAME_BYTES = REALTIME_MAX_FRAME_BYTES;
 
 /** `/ws?token=`: one connection of a signed-in user. */
 export async function socketRoute(app: FastifyInstance, { ctx }: { ctx: Context }) {

@@ -1,11 +1,10 @@
 import crypto from 'node:crypto';
+import type { Conversation } from '@korvi/protocol';
 import type { Context } from '../context';
 import { fileUrl } from '../context';
 import { badRequest, forbidden, notFound } from '../http/HttpError';
 import { toMessages, type MessageRow } from './messages';
 import { toMember } from './users';
-
-export const GROUP_MAX = 10;
 
 export interface ConversationRow {
   id: string;
@@ -71,7 +70,12 @@ export function savedConversationId(ctx: Context, userId: string): string {
   return row?.id ?? ctx.store.transaction(() => createConversation(ctx, 'self', userId, ''));
 }
 
-export function toConversation(ctx: Context, row: ConversationRow, viewerId: string, withUnread: boolean) {
+export function toConversation(
+  ctx: Context,
+  row: ConversationRow,
+  viewerId: string,
+  withUnread: boolean,
+): Conversation {
   const members = ctx.store
     .sql(
       `SELECT u.id, u.username, u.avatar_key FROM conversation_members m JOIN users u ON u.id = m.user_id

@@ -1,12 +1,15 @@
 import crypto from 'node:crypto';
+import { FRIEND_CODE_LENGTH } from '@korvi/protocol';
 import type { Context } from '../context';
 
 /** No 0/O and no 1/I, so a code read aloud or retyped is not mistaken. */
 export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-export const CODE_LENGTH = 6;
 
 const newCode = () =>
-  Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)]).join('');
+  Array.from(
+    { length: FRIEND_CODE_LENGTH },
+    () => CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)],
+  ).join('');
 
 /** The user's current code, renewed once it has expired. */
 export function currentCode(
@@ -38,7 +41,7 @@ export function currentCode(
 /** The owner of a live code typed in any case, with or without its hyphen. */
 export function codeOwner(ctx: Context, typed: string, now = Date.now()): string | undefined {
   const code = typed.replace(/[\s-]/g, '').toUpperCase();
-  if (code.length !== CODE_LENGTH) return undefined;
+  if (code.length !== FRIEND_CODE_LENGTH) return undefined;
   const row = ctx.store
     .sql('SELECT user_id FROM friend_codes WHERE code = ? AND expires_at > ?')
     .get(code, now) as { user_id: string } | undefined;

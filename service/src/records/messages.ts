@@ -1,6 +1,7 @@
+import type { Attachment, Message, Reaction } from '@korvi/protocol';
 import type { Statement } from 'better-sqlite3';
 import type { Context } from '../context';
-import { fileUrl } from '../context';
+import { storedFileUrl } from '../context';
 
 export interface MessageRow {
   seq: number;
@@ -87,20 +88,14 @@ export interface FileRow {
   duration_ms: number | null;
 }
 
-export const toAttachment = (ctx: Context, file: FileRow) => ({
-  url: fileUrl(ctx, file.key),
+export const toAttachment = (ctx: Context, file: FileRow): Attachment => ({
+  url: storedFileUrl(ctx, file.key),
   name: file.name,
   mime: file.mime,
   size: file.size,
   key: file.key,
   duration_ms: file.duration_ms,
 });
-
-export type Attachment = ReturnType<typeof toAttachment>;
-export interface Reaction {
-  emoji: string;
-  user_ids: string[];
-}
 
 function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
   const map = new Map<string, T[]>();
@@ -135,7 +130,7 @@ export function reactionsOf(ctx: Context, messageIds: string[]): Map<string, Rea
 }
 
 /** Full records for message rows, with attachments, reactions and reply snapshots loaded in bulk. */
-export function toMessages(ctx: Context, rows: MessageRow[]) {
+export function toMessages(ctx: Context, rows: MessageRow[]): Message[] {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((r) => r.id));
   const files = groupBy(
@@ -185,4 +180,4 @@ export function toMessages(ctx: Context, rows: MessageRow[]) {
   });
 }
 
-export type Message = ReturnType<typeof toMessages>[number];
+export type { Message, Reaction };

@@ -1,3 +1,4 @@
+import type { ConversationMember, User } from '@korvi/protocol';
 import type { Context } from '../context';
 import { fileUrl } from '../context';
 import { notFound } from '../http/HttpError';
@@ -28,7 +29,7 @@ export function findUserByEmail(ctx: Context, email: string): UserRow | undefine
 }
 
 /** The signed-in user's own record. */
-export const toUser = (ctx: Context, row: UserRow) => ({
+export const toUser = (ctx: Context, row: UserRow): User => ({
   id: row.id,
   username: row.username,
   email: row.email,
@@ -38,7 +39,10 @@ export const toUser = (ctx: Context, row: UserRow) => ({
 });
 
 /** How a user appears to others. */
-export const toMember = (ctx: Context, row: Pick<UserRow, 'id' | 'username' | 'avatar_key'>) => ({
+export const toMember = (
+  ctx: Context,
+  row: Pick<UserRow, 'id' | 'username' | 'avatar_key'>,
+): ConversationMember => ({
   id: row.id,
   username: row.username,
   avatar_url: fileUrl(ctx, row.avatar_key),

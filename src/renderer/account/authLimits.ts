@@ -1,7 +1,5 @@
 /** Field limits of the sign-in and registration forms, in UTF-16 code units. */
-export const EMAIL_MAX_LENGTH = 254;
-export const PASSWORD_MAX_LENGTH = 128;
-export const USERNAME_MAX_LENGTH = 32;
+export { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH, USERNAME_MAX_LENGTH } from '@korvi/protocol';
 
 /** The example address in the e-mail fields. */
 export const EMAIL_PLACEHOLDER = 'you@example.com';

@@ -1,7 +1,15 @@
+import type {
+  AuthAnswer,
+  ForgotPasswordBody,
+  LoginBody,
+  LogoutBody,
+  RefreshBody,
+  RegisterBody,
+  TokenPair,
+} from '@korvi/protocol';
 import { apiFetch } from './apiFetch';
-import type { TokenPair, User } from './records';
 
-export type AuthAnswer = { user: User; tokens: TokenPair };
+export type { AuthAnswer } from '@korvi/protocol';
 
 const post = <T>(path: string, body?: object, token?: string) =>
   apiFetch<T>(`/api/v1/auth/${path}`, {
@@ -12,10 +20,13 @@ const post = <T>(path: string, body?: object, token?: string) =>
 
 export const authApi = {
   register: (username: string, email: string, password: string) =>
-    post<AuthAnswer>('register', { username, email, password }),
-  login: (email: string, password: string) => post<AuthAnswer>('login', { email, password }),
-  refresh: (refreshToken: string) => post<TokenPair>('refresh', { refresh_token: refreshToken }),
-  logout: (refreshToken: string) => post<unknown>('logout', { refresh_token: refreshToken }),
+    post<AuthAnswer>('register', { username, email, password } satisfies RegisterBody),
+  login: (email: string, password: string) =>
+    post<AuthAnswer>('login', { email, password } satisfies LoginBody),
+  refresh: (refreshToken: string) =>
+    post<TokenPair>('refresh', { refresh_token: refreshToken } satisfies RefreshBody),
+  logout: (refreshToken: string) =>
+    post<unknown>('logout', { refresh_token: refreshToken } satisfies LogoutBody),
   resendVerification: (token: string) => post<unknown>('resend-verification', undefined, token),
-  forgotPassword: (email: string) => post<unknown>('forgot-password', { email }),
+  forgotPassword: (email: string) => post<unknown>('forgot-password', { email } satisfies ForgotPasswordBody),
 };

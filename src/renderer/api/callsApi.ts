@@ -1,8 +1,8 @@
+import type { CallToken } from '@korvi/protocol';
 import { pathSegment as seg } from './pathSegment';
 import { request } from './request';
 
-/** Access to one call's media room: connect to `url` with `token`; `room` goes into the invitation. */
-export type CallToken = { room: string; url: string; token: string };
+export type { CallToken } from '@korvi/protocol';
 
 export const callsApi = {
   token: (token: string, peerId: string) =>

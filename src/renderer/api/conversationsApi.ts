@@ -1,7 +1,17 @@
+import type {
+  AddMemberBody,
+  Attachment,
+  Conversation,
+  CreateGroupBody,
+  ForwardBody,
+  GroupCallLogBody,
+  Message,
+  RenameGroupBody,
+  SendBody,
+  SentMessageKind,
+} from '@korvi/protocol';
 import { apiUpload } from './apiUpload';
-import type { Attachment, Message } from './messageRecords';
 import { pathSegment as seg } from './pathSegment';
-import type { Conversation } from './records';
 import { request } from './request';
 
 const CONVERSATIONS = '/api/v1/conversations';
@@ -12,7 +22,10 @@ export const conversationsApi = {
   saved: (token: string) => request<Conversation>(token, 'GET', `${CONVERSATIONS}/saved`),
   get: (token: string, id: string) => request<Conversation>(token, 'GET', one(id)),
   createGroup: (token: string, name: string, memberIds: string[]) =>
-    request<Conversation>(token, 'POST', `${CONVERSATIONS}/group`, { name, member_ids: memberIds }),
+    request<Conversation>(token, 'POST', `${CONVERSATIONS}/group`, {
+      name,
+      member_ids: memberIds,
+    } satisfies CreateGroupBody),
   messages: (token: string, id: string) => request<Message[]>(token, 'GET', `${one(id)}/messages`),
   send: (
     token: string,
@@ -20,26 +33,33 @@ export const conversationsApi = {
     content: string,
     replyToId: string | null = null,
     attachments: Attachment[] = [],
-    kind: 'text' | 'voice' = 'text',
+    kind: SentMessageKind = 'text',
   ) =>
     request<Message>(token, 'POST', `${one(id)}/messages`, {
       content,
       reply_to_id: replyToId,
       attachments,
       kind,
-    }),
+    } satisfies SendBody),
   forward: (token: string, id: string, messageIds: string[]) =>
-    request<Message[]>(token, 'POST', `${one(id)}/forward`, { message_ids: messageIds }),
+    request<Message[]>(token, 'POST', `${one(id)}/forward`, {
+      message_ids: messageIds,
+    } satisfies ForwardBody),
   markRead: (token: string, id: string) => request<unknown>(token, 'POST', `${one(id)}/read`),
   callLog: (token: string, id: string, seconds: number, missed = false, callerId: string | null = null) =>
-    request<unknown>(token, 'POST', `${one(id)}/call-log`, { seconds, missed, caller_id: callerId }),
+    request<unknown>(token, 'POST', `${one(id)}/call-log`, {
+      seconds,
+      missed,
+      caller_id: callerId,
+    } satisfies GroupCallLogBody),
   addMember: (token: string, id: string, userId: string) =>
-    request<unknown>(token, 'POST', `${one(id)}/members`, { user_id: userId }),
+    request<unknown>(token, 'POST', `${one(id)}/members`, { user_id: userId } satisfies AddMemberBody),
   removeMember: (token: string, id: string, userId: string) =>
     request<unknown>(token, 'DELETE', `${one(id)}/members/${seg(userId)}`),
   transferOwner: (token: string, id: string, userId: string) =>
     request<unknown>(token, 'POST', `${one(id)}/owner/${seg(userId)}`),
-  rename: (token: string, id: string, name: string) => request<unknown>(token, 'PATCH', one(id), { name }),
+  rename: (token: string, id: string, name: string) =>
+    request<unknown>(token, 'PATCH', one(id), { name } satisfies RenameGroupBody),
   removeAvatar: (token: string, id: string) => request<unknown>(token, 'DELETE', `${one(id)}/avatar`),
   setAvatar: (token: string, id: string, image: Blob) =>
     apiUpload<unknown>(`${one(id)}/avatar`, new File([image], 'group.png', { type: 'image/png' }), token),

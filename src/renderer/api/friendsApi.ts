@@ -1,19 +1,26 @@
-import type { FriendEntry, FriendRequest } from './records';
+import type {
+  AddByCodeAnswer,
+  AddByCodeBody,
+  FriendCode,
+  FriendEntry,
+  FriendRequest,
+  FriendRequestAnswer,
+  FriendRequestBody,
+} from '@korvi/protocol';
 import { pathSegment as seg } from './pathSegment';
 import { request } from './request';
 
+export type { AddByCodeAnswer, FriendCode } from '@korvi/protocol';
+
 const FRIENDS = '/api/v1/friends';
-
-export type FriendCode = { code: string; expires_in: number };
-
-/** `status` "accepted" means the two are friends now; anything else means a request was sent. */
-export type AddByCodeAnswer = { status: string; friend?: { username: string } };
 
 export const friendsApi = {
   list: (token: string) => request<FriendEntry[]>(token, 'GET', FRIENDS),
   listRequests: (token: string) => request<FriendRequest[]>(token, 'GET', `${FRIENDS}/requests`),
   sendRequest: (token: string, username: string) =>
-    request<unknown>(token, 'POST', `${FRIENDS}/request`, { username }),
+    request<FriendRequestAnswer>(token, 'POST', `${FRIENDS}/request`, {
+      username,
+    } satisfies FriendRequestBody),
   accept: (token: string, friendshipId: string) =>
     request<unknown>(token, 'POST', `${FRIENDS}/${seg(friendshipId)}/accept`),
   /** Declines a pending request or ends a friendship: the same request either way. */
@@ -21,5 +28,5 @@ export const friendsApi = {
     request<unknown>(token, 'DELETE', `${FRIENDS}/${seg(friendshipId)}`),
   getMyCode: (token: string) => request<FriendCode>(token, 'GET', `${FRIENDS}/my-code`),
   addByCode: (token: string, code: string) =>
-    request<AddByCodeAnswer>(token, 'POST', `${FRIENDS}/add-by-code`, { code }),
+    request<AddByCodeAnswer>(token, 'POST', `${FRIENDS}/add-by-code`, { code } satisfies AddByCodeBody),
 };

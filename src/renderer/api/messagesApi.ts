@@ -1,12 +1,23 @@
+import type {
+  Attachment,
+  AttachmentUploadFields,
+  DirectCallLogBody,
+  EditMessageBody,
+  ForwardDirectBody,
+  Message,
+  ReactBody,
+  Reaction,
+  SendDirectBody,
+  SentMessageKind,
+  UnreadCounts,
+} from '@korvi/protocol';
 import { apiUpload } from './apiUpload';
-import type { Attachment, Message, Reaction } from './messageRecords';
 import { pathSegment as seg } from './pathSegment';
 import { request } from './request';
 
-const MESSAGES = '/api/v1/messages';
+export type { UnreadCounts } from '@korvi/protocol';
 
-/** Unread direct messages per friend user id. */
-export type UnreadCounts = Record<string, number>;
+const MESSAGES = '/api/v1/messages';
 
 export const messagesApi = {
   conversation: (token: string, friendId: string) =>
@@ -17,7 +28,7 @@ export const messagesApi = {
     content: string,
     replyToId: string | null = null,
     attachments: Attachment[] = [],
-    kind: 'text' | 'voice' = 'text',
+    kind: SentMessageKind = 'text',
   ) =>
     request<Message>(token, 'POST', MESSAGES, {
       recipient_id: recipientId,
@@ -25,7 +36,7 @@ export const messagesApi = {
       reply_to_id: replyToId,
       attachments,
       kind,
-    }),
+    } satisfies SendDirectBody),
   uploadAttachment: (token: string, file: File) =>
     apiUpload<Attachment>(`${MESSAGES}/attachment`, file, token),
   uploadVoice: (token: string, recording: Blob, durationMs: number) =>
@@ -33,21 +44,27 @@ export const messagesApi = {
       `${MESSAGES}/attachment`,
       new File([recording], 'voice.webm', { type: recording.type }),
       token,
-      { duration_ms: Math.round(durationMs) },
+      { duration_ms: Math.round(durationMs) } satisfies AttachmentUploadFields,
     ),
   edit: (token: string, messageId: string, content: string) =>
-    request<Message>(token, 'PATCH', `${MESSAGES}/${seg(messageId)}`, { content }),
+    request<Message>(token, 'PATCH', `${MESSAGES}/${seg(messageId)}`, { content } satisfies EditMessageBody),
   react: (token: string, messageId: string, emoji: string) =>
-    request<Reaction[]>(token, 'POST', `${MESSAGES}/${seg(messageId)}/reactions`, { emoji }),
+    request<Reaction[]>(token, 'POST', `${MESSAGES}/${seg(messageId)}/reactions`, {
+      emoji,
+    } satisfies ReactBody),
   remove: (token: string, messageId: string) =>
     request<unknown>(token, 'DELETE', `${MESSAGES}/${seg(messageId)}`),
   forward: (token: string, recipientId: string, messageIds: string[]) =>
     request<Message[]>(token, 'POST', `${MESSAGES}/forward`, {
       recipient_id: recipientId,
       message_ids: messageIds,
-    }),
+    } satisfies ForwardDirectBody),
   callLog: (token: string, recipientId: string, seconds: number, missed = false) =>
-    request<unknown>(token, 'POST', `${MESSAGES}/call-log`, { recipient_id: recipientId, seconds, missed }),
+    request<unknown>(token, 'POST', `${MESSAGES}/call-log`, {
+      recipient_id: recipientId,
+      seconds,
+      missed,
+    } satisfies DirectCallLogBody),
   markRead: (token: string, friendId: string) =>
     request<unknown>(token, 'POST', `${MESSAGES}/${seg(friendId)}/read`),
   unreadCounts: (token: string) => request<UnreadCounts>(token, 'GET', `${MESSAGES}/unread-counts`),

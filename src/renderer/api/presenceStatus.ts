@@ -1,4 +1,4 @@
-import type { ChosenStatus, PresenceStatus } from './records';
+import { CHOSEN_STATUSES, type ChosenStatus, type PresenceStatus } from '@korvi/protocol';
 
 const GREY = '#80848e';
 
@@ -11,7 +11,7 @@ export const STATUS_META: Readonly<Record<PresenceStatus, { label: string; color
 };
 
 /** The statuses a user can choose, in menu order. */
-export const STATUS_ORDER: readonly ChosenStatus[] = ['online', 'away', 'dnd', 'invisible'];
+export const STATUS_ORDER: readonly ChosenStatus[] = CHOSEN_STATUSES;
 
 /** A friend's lower-case status line. "invisible" deliberately has none. */
 export const STATUS_TEXT: Readonly<Partial<Record<string, string>>> = {

@@ -16,10 +16,16 @@ function Harness({ onDraftInput }: { onDraftInput?: (t: string) => void }) {
   const chat = useChatEngine(adapter, { token: 'tok', subscribe: channel.subscribe, epoch: 0 });
   return (
     <>
-      <button type="button" onClick={() => chat.setReplyTo(makeMessage('q'))}>
+      <button type="button" onClick={() => chat.actions.setReplyTo(makeMessage('q'))}>
         reply
       </button>
-      <ChatFooter chat={chat} placeholder="Сообщение для Боб…" replyName="Боб" onDraftInput={onDraftInput} />
+      <ChatFooter
+        composer={chat.composer}
+        actions={chat.actions}
+        placeholder="Сообщение для Боб…"
+        replyName="Боб"
+        onDraftInput={onDraftInput}
+      />
     </>
   );
 }

@@ -1,9 +1,9 @@
-import { useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { BUSY_LABEL, CloseIcon, ReplyIcon, WarningIcon } from '../ui';
 import { AttachButton } from './AttachButton';
 import { Chip } from './Chip';
 import { ComposerSendButton } from './ComposerSendButton';
-import type { Chat } from './chatTypes';
+import type { ChatActions, ChatComposer } from './chatTypes';
 import { useDraft } from './draftStore';
 import { COUNTER_FROM, MAX_LEN, limitDraft } from './limitDraft';
 import './composer.css';
@@ -12,7 +12,8 @@ export const COMPOSER_MAX_H = 280;
 const COMPOSER_MIN_H = 44;
 
 export type ChatFooterProps = {
-  chat: Chat;
+  composer: ChatComposer;
+  actions: ChatActions;
   placeholder: string;
   /** The name in the reply bar for the answered message. */
   replyName: string;
@@ -25,10 +26,16 @@ function failedText(n: number): string {
 }
 
 /** The composer: failed banner, reply bar, tray, and the row with the text field. */
-export function ChatFooter({ chat, placeholder, replyName, onDraftInput }: ChatFooterProps) {
-  const draft = useDraft(chat.draft);
+export const ChatFooter = memo(function ChatFooter({
+  composer,
+  actions,
+  placeholder,
+  replyName,
+  onDraftInput,
+}: ChatFooterProps) {
+  const draft = useDraft(composer.draft);
   const [focused, setFocused] = useState(false);
-  const { att, inputRef } = chat;
+  const { att, inputRef } = composer;
 
   useLayoutEffect(() => {
     const el = inputRef.current;
@@ -38,26 +45,26 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput }: ChatF
   }, [draft, inputRef]);
 
   const hasContent = draft.trim() !== '' || att.attachments.length > 0;
-  const busy = chat.sending || att.uploading;
+  const busy = composer.sending || att.uploading;
   const len = draft.length;
 
   return (
     <div className="cp-footer">
-      {chat.failed.length > 0 && (
+      {composer.failed.length > 0 && (
         <div className="cp-banner">
           <WarningIcon size={14} />
-          <span className="cp-danger cp-banner-text">{failedText(chat.failed.length)}</span>
+          <span className="cp-danger cp-banner-text">{failedText(composer.failed.length)}</span>
           <button
             type="button"
             className="cp-retry"
-            disabled={chat.retrying}
-            onClick={() => void chat.retryFailed()}
+            disabled={composer.retrying}
+            onClick={() => void actions.retryFailed()}
           >
-            {chat.retrying ? BUSY_LABEL : 'ПОВТОРИТЬ'}
+            {composer.retrying ? BUSY_LABEL : 'ПОВТОРИТЬ'}
           </button>
         </div>
       )}
-      {chat.replyTo && (
+      {composer.replyTo && (
         <div className="cp-reply">
           <ReplyIcon size={13} />
           <span className="cp-reply-text">
@@ -68,7 +75,7 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput }: ChatF
             className="cp-reply-close"
             title="отменить ответ"
             aria-label="отменить ответ"
-            onClick={() => chat.setReplyTo(undefined)}
+            onClick={() => actions.setReplyTo(undefined)}
           >
             <CloseIcon size={10} />
           </button>
@@ -77,12 +84,12 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput }: ChatF
       {att.count > 0 && (
         <div className="cp-tray">
           {att.items.map((item) => (
-            <Chip key={item.id} item={item} onRemove={att.remove} onView={chat.setViewingImage} />
+            <Chip key={item.id} item={item} onRemove={att.remove} onView={actions.setViewingImage} />
           ))}
         </div>
       )}
       <div className="cp-row">
-        <AttachButton disabled={chat.sending || att.full} onFiles={att.add} />
+        <AttachButton disabled={composer.sending || att.full} onFiles={att.add} />
         <div className={focused ? 'cp-field cp-field-focused' : 'cp-field'}>
           <textarea
             ref={inputRef}
@@ -92,10 +99,10 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput }: ChatF
             placeholder={placeholder}
             onChange={(e) => {
               const next = limitDraft(draft, e.target.value);
-              chat.setDraft(next);
+              actions.setDraft(next);
               if (next) onDraftInput?.(next);
             }}
-            onKeyDown={chat.onKeyDown}
+            onKeyDown={actions.onKeyDown}
             onPaste={att.onPaste}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -106,8 +113,8 @@ export function ChatFooter({ chat, placeholder, replyName, onDraftInput }: ChatF
             </span>
           )}
         </div>
-        <ComposerSendButton hasContent={hasContent} busy={busy} onSend={() => void chat.send()} />
+        <ComposerSendButton hasContent={hasContent} busy={busy} onSend={() => void actions.send()} />
       </div>
     </div>
   );
-}
+});

@@ -1,13 +1,19 @@
+import { memo } from 'react';
 import { Avatar } from '../account';
 import { type Friend, statusColor } from '../api';
 import { PhoneIcon } from '../ui';
 import { HeaderTools } from './HeaderTools';
-import type { Chat } from './chatTypes';
 import './chatScreen.css';
 
-type Props = { friend: Friend; typing: boolean; chat: Chat; onCall?: () => void };
+type Props = {
+  friend: Friend;
+  typing: boolean;
+  searchOpen: boolean;
+  onSearch: () => void;
+  onCall?: () => void;
+};
 
-export function ChatHeader({ friend, typing, chat, onCall }: Props) {
+export const ChatHeader = memo(function ChatHeader({ friend, typing, searchOpen, onSearch, onCall }: Props) {
   const statusClass = typing || friend.online ? 'cs-status cs-accent' : 'cs-status';
   return (
     <div className="cs-header">
@@ -23,7 +29,7 @@ export function ChatHeader({ friend, typing, chat, onCall }: Props) {
         <span className="cs-name">{friend.name}</span>
         <span className={statusClass}>{typing ? 'печатает…' : friend.status}</span>
       </div>
-      <HeaderTools chat={chat} />
+      <HeaderTools searchOpen={searchOpen} onSearch={onSearch} />
       {onCall && (
         <button type="button" className="cs-call" title="позвонить" aria-label="позвонить" onClick={onCall}>
           <PhoneIcon size={17} />
@@ -31,4 +37,4 @@ export function ChatHeader({ friend, typing, chat, onCall }: Props) {
       )}
     </div>
   );
-}
+});

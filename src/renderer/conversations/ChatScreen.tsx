@@ -86,43 +86,52 @@ export function ChatScreen({
     [friend.id, friend.name, friend.avatarUrl],
   );
 
-  const replyName = chat.replyTo && chat.replyTo.sender_id === myId ? 'себе' : friend.name;
+  const { list, composer, search, panels, actions } = chat;
+  const replyTo = composer.replyTo;
+  const replyName = replyTo && replyTo.sender_id === myId ? 'себе' : friend.name;
 
   return (
     <div className="cs-screen">
       <div className="cs-column">
-        {chat.searchOpen ? (
-          <ChatSearchBar chat={chat} />
+        {search.searchOpen ? (
+          <ChatSearchBar search={search} actions={actions} />
         ) : hideHeader ? (
           <div className="cs-floating-tools">
-            <HeaderTools chat={chat} />
+            <HeaderTools searchOpen={search.searchOpen} onSearch={actions.openSearch} />
           </div>
         ) : (
-          <ChatHeader friend={friend} typing={typing} chat={chat} onCall={onCall} />
+          <ChatHeader
+            friend={friend}
+            typing={typing}
+            searchOpen={search.searchOpen}
+            onSearch={actions.openSearch}
+            onCall={onCall}
+          />
         )}
         <MessageList
-          messages={chat.messages}
+          messages={list.messages}
           myId={myId}
           resolveAuthor={resolveAuthor}
           replyAuthorName={replyAuthorName}
           emptyView={emptyView}
-          highlightId={chat.highlightId}
-          editingId={chat.editingId}
-          selecting={chat.selecting}
-          selected={chat.selected}
-          picker={chat.picker}
-          actions={chat.actions}
+          highlightId={list.highlightId}
+          editingId={list.editingId}
+          selecting={list.selecting}
+          selected={list.selected}
+          picker={list.picker}
+          actions={actions}
           virtual={virtual}
         />
         <ChatFooter
-          chat={chat}
+          composer={composer}
+          actions={actions}
           placeholder={`Сообщение для ${friend.name}…`}
           replyName={replyName}
           onDraftInput={throttle.notify}
         />
       </div>
-      {chat.viewingImage && (
-        <ImagePreview url={chat.viewingImage} onClose={() => chat.setViewingImage(undefined)} />
+      {panels.viewingImage && (
+        <ImagePreview url={panels.viewingImage} onClose={() => actions.setViewingImage(undefined)} />
       )}
     </div>
   );

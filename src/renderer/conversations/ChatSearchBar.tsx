@@ -1,14 +1,20 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { CloseIcon, SearchIcon } from '../ui';
-import type { Chat } from './chatTypes';
+import type { ChatActions, ChatSearch } from './chatTypes';
 import './chatScreen.css';
 
 /** Find in the conversation: steps through the messages that contain the query. */
-export function ChatSearchBar({ chat }: { chat: Chat }) {
+export const ChatSearchBar = memo(function ChatSearchBar({
+  search,
+  actions,
+}: {
+  search: ChatSearch;
+  actions: ChatActions;
+}) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
-  const total = chat.matchIds.length;
-  const counter = total > 0 ? `${chat.matchIndex + 1}/${total}` : chat.query.trim() ? 'ничего' : '';
+  const total = search.matchIds.length;
+  const counter = total > 0 ? `${search.matchIndex + 1}/${total}` : search.query.trim() ? 'ничего' : '';
 
   return (
     <div className="cs-search">
@@ -17,12 +23,12 @@ export function ChatSearchBar({ chat }: { chat: Chat }) {
         ref={input}
         className="cs-search-input"
         placeholder="Поиск по чату…"
-        value={chat.query}
-        onChange={(e) => chat.setQuery(e.target.value)}
+        value={search.query}
+        onChange={(e) => actions.setQuery(e.target.value)}
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;
           e.preventDefault();
-          chat.stepMatch(e.shiftKey ? 1 : -1);
+          actions.stepMatch(e.shiftKey ? 1 : -1);
         }}
       />
       <span className="cs-search-count">{counter}</span>
@@ -32,7 +38,7 @@ export function ChatSearchBar({ chat }: { chat: Chat }) {
         title="старее"
         aria-label="старее"
         disabled={total === 0}
-        onClick={() => chat.stepMatch(-1)}
+        onClick={() => actions.stepMatch(-1)}
       >
         ▲
       </button>
@@ -42,7 +48,7 @@ export function ChatSearchBar({ chat }: { chat: Chat }) {
         title="новее"
         aria-label="новее"
         disabled={total === 0}
-        onClick={() => chat.stepMatch(1)}
+        onClick={() => actions.stepMatch(1)}
       >
         ▼
       </button>
@@ -51,10 +57,10 @@ export function ChatSearchBar({ chat }: { chat: Chat }) {
         className="cs-btn"
         title="закрыть (Esc)"
         aria-label="закрыть (Esc)"
-        onClick={chat.closeSearch}
+        onClick={actions.closeSearch}
       >
         <CloseIcon size={10} />
       </button>
     </div>
   );
-}
+});

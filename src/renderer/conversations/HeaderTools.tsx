@@ -1,20 +1,26 @@
+import { memo } from 'react';
 import { SearchIcon } from '../ui';
-import type { Chat } from './chatTypes';
 import './chatScreen.css';
 
 /** The header's tool buttons; drawn active while their panel is open. */
-export function HeaderTools({ chat }: { chat: Chat }) {
+export const HeaderTools = memo(function HeaderTools({
+  searchOpen,
+  onSearch,
+}: {
+  searchOpen: boolean;
+  onSearch: () => void;
+}) {
   return (
     <div className="cs-tools">
       <button
         type="button"
-        className={chat.searchOpen ? 'cs-header-btn cs-header-btn-on' : 'cs-header-btn'}
+        className={searchOpen ? 'cs-header-btn cs-header-btn-on' : 'cs-header-btn'}
         title="поиск по чату (Ctrl+F)"
         aria-label="поиск по чату"
-        onClick={chat.openSearch}
+        onClick={onSearch}
       >
         <SearchIcon size={15} />
       </button>
     </div>
   );
-}
+});

@@ -110,14 +110,14 @@ describe('typing in the composer', () => {
         <>
           <Profiler id="list" onRender={commits}>
             <MessageList
-              messages={chat.messages}
+              messages={chat.list.messages}
               myId="alice"
               resolveAuthor={resolve}
               replyAuthorName={reply}
               actions={chat.actions}
             />
           </Profiler>
-          <ChatFooter chat={chat} placeholder="msg" replyName="bob" />
+          <ChatFooter composer={chat.composer} actions={chat.actions} placeholder="msg" replyName="bob" />
         </>
       );
     }

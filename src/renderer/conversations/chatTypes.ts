@@ -29,34 +29,55 @@ export type MessageActions = {
   setViewingImage: (url: string | undefined) => void;
 };
 
-export type Chat = MessageActions & {
+/** Which conversation the engine runs; changes only with the adapter. */
+export type ChatMeta = {
   key: string;
   myId: string;
   savedConvId?: string;
+};
+
+/** What the message list shows. */
+export type ChatList = {
   messages: Message[];
-  failed: FailedEntry[];
-  sending: boolean;
-  retrying: boolean;
   editingId?: string;
-  replyTo?: Message;
   picker?: PickerState;
   selecting: boolean;
   selected: string[];
-  forwardIds?: string[];
-  forwarding: boolean;
-  viewingImage?: string;
+  jumpId?: string;
+  /** The row drawn highlighted: the active search match while searching, else the jump target. */
+  highlightId?: string;
+};
+
+/** What the composer needs; the draft text itself lives in `draft` so typing re-renders no part. */
+export type ChatComposer = {
+  draft: DraftStore;
+  inputRef: RefObject<HTMLTextAreaElement | null>;
+  att: AttachmentTray;
+  failed: FailedEntry[];
+  sending: boolean;
+  retrying: boolean;
+  replyTo?: Message;
+};
+
+/** Find in the conversation. */
+export type ChatSearch = {
   searchOpen: boolean;
   query: string;
   matchIndex: number;
   matchIds: string[];
   activeMatchId?: string;
+};
+
+/** What is open over the conversation. */
+export type ChatPanels = {
+  viewingImage?: string;
   mediaOpen: boolean;
-  jumpId?: string;
-  highlightId?: string;
-  att: AttachmentTray;
-  draft: DraftStore;
-  inputRef: RefObject<HTMLTextAreaElement | null>;
-  actions: MessageActions;
+  forwardIds?: string[];
+  forwarding: boolean;
+};
+
+/** Every operation of the engine; the object keeps its identity for the engine's whole life. */
+export type ChatActions = MessageActions & {
   setDraft: (text: string) => void;
   send: () => Promise<void>;
   sendVoice: (attachment: Attachment) => Promise<void>;
@@ -73,4 +94,17 @@ export type Chat = MessageActions & {
   setForwardIds: (ids: string[] | undefined) => void;
   setQuery: (q: string) => void;
   setMediaOpen: (open: boolean) => void;
+};
+
+/**
+ * The engine's value in parts that change apart: each keeps its identity while its contents are
+ * unchanged, so a component given one part re-renders only when that part changes.
+ */
+export type Chat = {
+  meta: ChatMeta;
+  list: ChatList;
+  composer: ChatComposer;
+  search: ChatSearch;
+  panels: ChatPanels;
+  actions: ChatActions;
 };

@@ -5,7 +5,18 @@ export { MessageRow, type MessageRowProps } from './MessageRow';
 export { EmojiPickerPopover } from './EmojiPickerPopover';
 export { useChat } from './useChat';
 export { useChatEngine, JUMP_HIGHLIGHT_MS } from './useChatEngine';
-export type { Chat, ChatDeps, MessageActions, PickerState } from './chatTypes';
+export type {
+  Chat,
+  ChatActions,
+  ChatComposer,
+  ChatDeps,
+  ChatList,
+  ChatMeta,
+  ChatPanels,
+  ChatSearch,
+  MessageActions,
+  PickerState,
+} from './chatTypes';
 export type { ConversationAdapter, SendInput } from './conversationAdapter';
 export { directChatAdapter } from './directChatAdapter';
 export { useAttachments, MAX_ATTACHMENTS, type AttachmentTray, type TrayItem } from './useAttachments';

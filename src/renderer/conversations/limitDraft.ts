@@ -1,4 +1,6 @@
-export const MAX_LEN = 5000;
+import { MAX_CONTENT_LENGTH } from '@korvi/protocol';
+
+export const MAX_LEN = MAX_CONTENT_LENGTH;
 /** The counter appears once the draft is longer than this. */
 export const COUNTER_FROM = MAX_LEN - 300;
 

@@ -1,9 +1,12 @@
 import type { Message } from '../api';
 
+// One empty answer for every closed search, so the search part keeps its identity as messages arrive.
+const NO_MATCHES: string[] = [];
+
 /** Ids of the messages whose text contains the query, oldest first; notices and call logs never match. */
 export function searchMatches(messages: readonly Message[], query: string): string[] {
   const q = query.trim().toLowerCase();
-  if (!q) return [];
+  if (!q) return NO_MATCHES;
   return messages
     .filter((m) => m.kind !== 'system' && m.kind !== 'call' && m.content.toLowerCase().includes(q))
     .map((m) => m.id);

@@ -1,7 +1,8 @@
 import { type ClipboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { MAX_ATTACHMENTS } from '@korvi/protocol';
 import { type Attachment, messagesApi } from '../api';
 
-export const MAX_ATTACHMENTS = 10;
+export { MAX_ATTACHMENTS };
 
 export type TrayItem = {
   id: string;

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../api';
 import { deferred, fakeChannel } from '../api/testing';
-import type { ChatDeps } from './chatTypes';
+import type { Chat, ChatDeps } from './chatTypes';
 import { directChatAdapter } from './directChatAdapter';
 import { UNREACHABLE, fakeService } from './fakeService';
 import { makeMessage } from './testMessages';
@@ -53,9 +53,9 @@ describe('initialisation', () => {
       useChatEngine(directChatAdapter(FRIEND, ME), { token: 'tok', subscribe: channel.subscribe, epoch: 0 }),
     );
     await waitFor(() => expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(1));
-    expect(result.current.messages).toEqual([]);
+    expect(result.current.list.messages).toEqual([]);
     await act(async () => load.resolve([fromBob('1')]));
-    expect(ids(result.current.messages)).toEqual(['1']);
+    expect(ids(result.current.list.messages)).toEqual(['1']);
   });
 
   it('drops a load answer that comes after switching to another friend', async () => {
@@ -73,9 +73,9 @@ describe('initialisation', () => {
       { initialProps: { friendId: 'bob' } },
     );
     rerender({ friendId: 'carol' });
-    await waitFor(() => expect(ids(result.current.messages)).toEqual(['c1']));
+    await waitFor(() => expect(ids(result.current.list.messages)).toEqual(['c1']));
     await act(async () => slow.resolve([fromBob('late')]));
-    expect(ids(result.current.messages)).toEqual(['c1']);
+    expect(ids(result.current.list.messages)).toEqual(['c1']);
   });
 
   it('does nothing without a token', async () => {
@@ -94,16 +94,16 @@ describe('initialisation', () => {
 describe('sending', () => {
   it('sends the trimmed draft with the reply id and keeps one copy when the live event comes first', async () => {
     const { result } = setup([fromBob('1')]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(1));
     const answer = deferred<Message>();
     service.on('POST', '/api/v1/messages', () => answer.promise);
     act(() => {
-      result.current.setReplyTo(result.current.messages[0]);
-      result.current.setDraft('  hello  ');
+      result.current.actions.setReplyTo(result.current.list.messages[0]);
+      result.current.actions.setDraft('  hello  ');
     });
     let sending: Promise<void> = Promise.resolve();
     act(() => {
-      sending = result.current.send();
+      sending = result.current.actions.send();
     });
     expect(service.sent('POST', '/api/v1/messages')[0]?.body).toEqual({
       recipient_id: FRIEND,
@@ -118,16 +118,16 @@ describe('sending', () => {
       answer.resolve(created);
       await sending;
     });
-    expect(ids(result.current.messages)).toEqual(['1', '2']);
-    expect(result.current.draft.get()).toBe('');
-    expect(result.current.replyTo).toBeUndefined();
+    expect(ids(result.current.list.messages)).toEqual(['1', '2']);
+    expect(result.current.composer.draft.get()).toBe('');
+    expect(result.current.composer.replyTo).toBeUndefined();
   });
 
   it.each(['', '   \n\t '])('sends nothing for the draft %j without files', async (draft) => {
     const { result } = setup();
     answerSends();
-    act(() => result.current.setDraft(draft));
-    await act(() => result.current.send());
+    act(() => result.current.actions.setDraft(draft));
+    await act(() => result.current.actions.send());
     expect(service.sent('POST', '/api/v1/messages')).toHaveLength(0);
   });
 
@@ -135,12 +135,12 @@ describe('sending', () => {
     const { result, rerender } = setup();
     service.on('POST', '/api/v1/messages', UNREACHABLE);
     for (const text of ['one', 'two', 'three']) {
-      act(() => result.current.setDraft(text));
-      await act(() => result.current.send());
+      act(() => result.current.actions.setDraft(text));
+      await act(() => result.current.actions.send());
     }
-    expect(result.current.failed.map((f) => f.content)).toEqual(['one', 'two', 'three']);
-    expect(new Set(result.current.failed.map((f) => f.id)).size).toBe(3);
-    expect(result.current.draft.get()).toBe('');
+    expect(result.current.composer.failed.map((f) => f.content)).toEqual(['one', 'two', 'three']);
+    expect(new Set(result.current.composer.failed.map((f) => f.id)).size).toBe(3);
+    expect(result.current.composer.draft.get()).toBe('');
 
     let n = 0;
     service.on('POST', '/api/v1/messages', (req) => {
@@ -151,7 +151,7 @@ describe('sending', () => {
     });
     const before = service.requests.length;
     rerender({ friendId: FRIEND, epoch: 2 });
-    await waitFor(() => expect(result.current.retrying).toBe(false));
+    await waitFor(() => expect(result.current.composer.retrying).toBe(false));
     await waitFor(() => expect(service.requests.length).toBe(before + 4));
     const after = service.requests
       .slice(before)
@@ -162,12 +162,12 @@ describe('sending', () => {
       'GET /api/v1/messages/bob ',
       'POST /api/v1/messages/bob/read ',
     ]);
-    expect(result.current.failed.map((f) => f.content)).toEqual(['two', 'three']);
+    expect(result.current.composer.failed.map((f) => f.content)).toEqual(['two', 'three']);
   });
 
   it('leaves text, reply and files in place when a send with files fails, and queues nothing', async () => {
     const { result } = setup([fromBob('1')]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(1));
     service.on('POST', '/api/v1/messages/attachment', {
       url: 'https://f.io/a.png',
       name: 'a.png',
@@ -175,18 +175,18 @@ describe('sending', () => {
       key: 'k',
     });
     service.on('POST', '/api/v1/messages', () => new Response('{"detail":"boom"}', { status: 500 }));
-    act(() => result.current.att.add([new File(['x'], 'a.png', { type: 'image/png' })]));
-    await waitFor(() => expect(result.current.att.attachments).toHaveLength(1));
+    act(() => result.current.composer.att.add([new File(['x'], 'a.png', { type: 'image/png' })]));
+    await waitFor(() => expect(result.current.composer.att.attachments).toHaveLength(1));
     act(() => {
-      result.current.setDraft('with file');
-      result.current.setReplyTo(result.current.messages[0]);
+      result.current.actions.setDraft('with file');
+      result.current.actions.setReplyTo(result.current.list.messages[0]);
     });
-    await act(() => result.current.send());
+    await act(() => result.current.actions.send());
     expect(service.sent('POST', '/api/v1/messages')).toHaveLength(1);
-    expect(result.current.failed).toEqual([]);
-    expect(result.current.draft.get()).toBe('with file');
-    expect(result.current.replyTo?.id).toBe('1');
-    expect(result.current.att.count).toBe(1);
+    expect(result.current.composer.failed).toEqual([]);
+    expect(result.current.composer.draft.get()).toBe('with file');
+    expect(result.current.composer.replyTo?.id).toBe('1');
+    expect(result.current.composer.att.count).toBe(1);
   });
 
   it('refuses to send while a file is still uploading', async () => {
@@ -194,9 +194,9 @@ describe('sending', () => {
     answerSends();
     const upload = deferred<unknown>();
     service.on('POST', '/api/v1/messages/attachment', () => upload.promise);
-    act(() => result.current.att.add([new File(['x'], 'doc.pdf', { type: 'application/pdf' })]));
-    act(() => result.current.setDraft('text'));
-    await act(() => result.current.send());
+    act(() => result.current.composer.att.add([new File(['x'], 'doc.pdf', { type: 'application/pdf' })]));
+    act(() => result.current.actions.setDraft('text'));
+    await act(() => result.current.actions.send());
     expect(service.sent('POST', '/api/v1/messages')).toHaveLength(0);
   });
 
@@ -209,19 +209,19 @@ describe('sending', () => {
       return { url: `https://f.io/${file.name}`, name: file.name, key: file.name };
     });
     act(() =>
-      result.current.att.add(
+      result.current.composer.att.add(
         ['a.txt', 'bad.txt', 'c.txt'].map((n) => new File(['x'], n, { type: 'text/plain' })),
       ),
     );
-    await waitFor(() => expect(result.current.att.uploading).toBe(false));
-    await act(() => result.current.send());
+    await waitFor(() => expect(result.current.composer.att.uploading).toBe(false));
+    await act(() => result.current.actions.send());
     const body = service.sent('POST', '/api/v1/messages')[0]?.body as {
       attachments: { name: string }[];
       content: string;
     };
     expect(body.content).toBe('');
     expect(body.attachments.map((a) => a.name)).toEqual(['a.txt', 'c.txt']);
-    expect(result.current.att.count).toBe(0);
+    expect(result.current.composer.att.count).toBe(0);
   });
 });
 
@@ -245,31 +245,31 @@ describe('live events', () => {
     const { result } = setup();
     await waitFor(() => expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(1));
     act(() => channel.emit({ type: 'message', message }));
-    expect(ids(result.current.messages)).toEqual(appended ? ['n'] : []);
+    expect(ids(result.current.list.messages)).toEqual(appended ? ['n'] : []);
     expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(marked ? 2 : 1);
   });
 
   it('marks read again for a duplicate live message', async () => {
     const { result } = setup([fromBob('1')]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(1));
     act(() => channel.emit({ type: 'message', message: fromBob('1') }));
-    expect(result.current.messages).toHaveLength(1);
+    expect(result.current.list.messages).toHaveLength(1);
     expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(2);
   });
 
   it('takes read receipts from the friend only and keeps an existing read_at', async () => {
     const { result } = setup([makeMessage('1', { read_at: '2020-01-01T00:00:00Z' }), makeMessage('2')]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(2));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(2));
     act(() => channel.emit({ type: 'messages_read', message_ids: ['1', '2'], by: 'carol' }));
-    expect(result.current.messages[1]?.read_at).toBeFalsy();
+    expect(result.current.list.messages[1]?.read_at).toBeFalsy();
     act(() => channel.emit({ type: 'messages_read', message_ids: ['1', '2'], by: FRIEND }));
-    expect(result.current.messages[0]?.read_at).toBe('2020-01-01T00:00:00Z');
-    expect(result.current.messages[1]?.read_at).toBeTruthy();
+    expect(result.current.list.messages[0]?.read_at).toBe('2020-01-01T00:00:00Z');
+    expect(result.current.list.messages[1]?.read_at).toBeTruthy();
   });
 
   it('applies edits, reactions and deletions by id', async () => {
     const { result } = setup([makeMessage('1'), makeMessage('2')]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(2));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(2));
     act(() => {
       channel.emit({
         type: 'message_edited',
@@ -282,7 +282,7 @@ describe('live events', () => {
       });
       channel.emit({ type: 'message_deleted', message_id: '2' });
     });
-    expect(result.current.messages).toEqual([
+    expect(result.current.list.messages).toEqual([
       {
         ...makeMessage('1'),
         content: 'edited',
@@ -319,35 +319,35 @@ describe('reconnect and focus', () => {
 describe('message operations', () => {
   it('removes a message at once and keeps it removed when the delete fails', async () => {
     const { result } = setup([makeMessage('1')]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(1));
     service.on('DELETE', '/api/v1/messages/1', () => new Response('{}', { status: 500 }));
-    act(() => result.current.deleteMsg('1'));
-    expect(result.current.messages).toEqual([]);
+    act(() => result.current.actions.deleteMsg('1'));
+    expect(result.current.list.messages).toEqual([]);
     await waitFor(() => expect(service.sent('DELETE', '/api/v1/messages/1')).toHaveLength(1));
-    expect(result.current.messages).toEqual([]);
+    expect(result.current.list.messages).toEqual([]);
   });
 
   it('replaces the message after an edit and leaves edit mode either way', async () => {
     const { result } = setup([makeMessage('1')]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(1));
     service.on(
       'PATCH',
       '/api/v1/messages/1',
       makeMessage('1', { content: 'new', edited_at: '2025-02-04T00:00:00Z' }),
     );
-    act(() => result.current.setEditingId('1'));
-    act(() => result.current.saveEdit('1', 'new'));
-    await waitFor(() => expect(result.current.editingId).toBeUndefined());
-    expect(result.current.messages[0]?.content).toBe('new');
+    act(() => result.current.actions.setEditingId('1'));
+    act(() => result.current.actions.saveEdit('1', 'new'));
+    await waitFor(() => expect(result.current.list.editingId).toBeUndefined());
+    expect(result.current.list.messages[0]?.content).toBe('new');
   });
 
   it('takes the reaction list from the answer', async () => {
     const { result } = setup([makeMessage('1')]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(1));
     service.on('POST', '/api/v1/messages/1/reactions', [{ emoji: '🔥', user_ids: [ME, FRIEND] }]);
-    act(() => result.current.react('1', '🔥'));
+    act(() => result.current.actions.react('1', '🔥'));
     await waitFor(() =>
-      expect(result.current.messages[0]?.reactions).toEqual([{ emoji: '🔥', user_ids: [ME, FRIEND] }]),
+      expect(result.current.list.messages[0]?.reactions).toEqual([{ emoji: '🔥', user_ids: [ME, FRIEND] }]),
     );
     expect(service.sent('POST', '/api/v1/messages/1/reactions')[0]?.body).toEqual({ emoji: '🔥' });
   });
@@ -357,54 +357,54 @@ describe('message operations', () => {
     ['to another friend does not', 'carol', ['1']],
   ])('forwarding %s', async (_name, target, expected) => {
     const { result } = setup([makeMessage('1')]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(1));
     service.on('POST', '/api/v1/messages/forward', [
       makeMessage('fw', { forwarded_from: { username: 'a' } }),
     ]);
     act(() => {
-      result.current.startSelect('1');
-      result.current.setForwardIds(['1']);
+      result.current.actions.startSelect('1');
+      result.current.actions.setForwardIds(['1']);
     });
-    await act(() => result.current.doForward(target));
+    await act(() => result.current.actions.doForward(target));
     expect(service.sent('POST', '/api/v1/messages/forward')[0]?.body).toEqual({
       recipient_id: target,
       message_ids: ['1'],
     });
-    expect(ids(result.current.messages)).toEqual(expected);
-    expect(result.current.forwardIds).toBeUndefined();
-    expect(result.current.selecting).toBe(false);
+    expect(ids(result.current.list.messages)).toEqual(expected);
+    expect(result.current.panels.forwardIds).toBeUndefined();
+    expect(result.current.list.selecting).toBe(false);
   });
 
   it('keeps selection in the order of selecting and stays in selection mode when emptied', () => {
     const { result } = setup();
-    act(() => result.current.startSelect('a'));
-    act(() => result.current.toggleSelect('c'));
-    act(() => result.current.toggleSelect('b'));
-    act(() => result.current.toggleSelect('a'));
-    expect(result.current.selected).toEqual(['c', 'b']);
-    act(() => result.current.toggleSelect('c'));
-    act(() => result.current.toggleSelect('b'));
-    expect(result.current.selecting).toBe(true);
-    expect(result.current.selected).toEqual([]);
+    act(() => result.current.actions.startSelect('a'));
+    act(() => result.current.actions.toggleSelect('c'));
+    act(() => result.current.actions.toggleSelect('b'));
+    act(() => result.current.actions.toggleSelect('a'));
+    expect(result.current.list.selected).toEqual(['c', 'b']);
+    act(() => result.current.actions.toggleSelect('c'));
+    act(() => result.current.actions.toggleSelect('b'));
+    expect(result.current.list.selecting).toBe(true);
+    expect(result.current.list.selected).toEqual([]);
   });
 });
 
 describe('jump and search highlight', () => {
   it('highlights a jump target for 1600 ms, and a later jump is not cut short by the earlier timer', async () => {
     const { result } = setup([makeMessage('1'), makeMessage('2')]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(2));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(2));
     vi.useFakeTimers();
     try {
-      act(() => result.current.openSearch());
-      act(() => result.current.jumpTo('1'));
-      expect(result.current.searchOpen).toBe(false);
-      expect(result.current.highlightId).toBe('1');
+      act(() => result.current.actions.openSearch());
+      act(() => result.current.actions.jumpTo('1'));
+      expect(result.current.search.searchOpen).toBe(false);
+      expect(result.current.list.highlightId).toBe('1');
       act(() => vi.advanceTimersByTime(1000));
-      act(() => result.current.jumpTo('2'));
+      act(() => result.current.actions.jumpTo('2'));
       act(() => vi.advanceTimersByTime(600));
-      expect(result.current.highlightId).toBe('2');
+      expect(result.current.list.highlightId).toBe('2');
       act(() => vi.advanceTimersByTime(1000));
-      expect(result.current.highlightId).toBeUndefined();
+      expect(result.current.list.highlightId).toBeUndefined();
     } finally {
       vi.useRealTimers();
     }
@@ -416,19 +416,85 @@ describe('jump and search highlight', () => {
       makeMessage('2', { content: 'пёс' }),
       makeMessage('3', { content: 'Кот' }),
     ]);
-    await waitFor(() => expect(result.current.messages).toHaveLength(3));
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(3));
     act(() => {
-      result.current.openSearch();
-      result.current.setQuery(' кот ');
+      result.current.actions.openSearch();
+      result.current.actions.setQuery(' кот ');
     });
-    expect(result.current.matchIds).toEqual(['1', '3']);
-    expect(result.current.highlightId).toBe('3');
-    act(() => result.current.stepMatch(-1));
-    expect(result.current.highlightId).toBe('1');
+    expect(result.current.search.matchIds).toEqual(['1', '3']);
+    expect(result.current.list.highlightId).toBe('3');
+    act(() => result.current.actions.stepMatch(-1));
+    expect(result.current.list.highlightId).toBe('1');
     act(() => channel.emit({ type: 'message', message: fromBob('4', { content: 'котик' }) }));
-    expect(result.current.highlightId).toBe('4');
-    act(() => result.current.closeSearch());
-    expect(result.current.query).toBe('');
-    expect(result.current.highlightId).toBeUndefined();
+    expect(result.current.list.highlightId).toBe('4');
+    act(() => result.current.actions.closeSearch());
+    expect(result.current.search.query).toBe('');
+    expect(result.current.list.highlightId).toBeUndefined();
+  });
+});
+
+describe('parts of the engine value', () => {
+  type Part = keyof Chat;
+  const PARTS: Part[] = ['meta', 'list', 'composer', 'search', 'panels', 'actions'];
+  const image = new File(['x'], 'a.png', { type: 'image/png' });
+  const uploaded = (c: Chat) => c.composer.att.attachments.length === 1;
+
+  type Case = {
+    name: string;
+    change: (chat: Chat) => void;
+    changed: Part[];
+    settled?: (chat: Chat) => boolean;
+  };
+  it.each<Case>([
+    { name: 'a keystroke in the composer', change: (c) => c.actions.setDraft('hello'), changed: [] },
+    { name: 'a reply', change: (c) => c.actions.setReplyTo(c.list.messages[0]), changed: ['composer'] },
+    {
+      name: 'a file added to the tray',
+      change: (c) => c.composer.att.add([image]),
+      changed: ['composer'],
+      settled: uploaded,
+    },
+    {
+      name: 'a message arriving',
+      change: () => channel.emit({ type: 'message', message: fromBob('2') }),
+      changed: ['list'],
+    },
+    { name: 'editing a row', change: (c) => c.actions.setEditingId('1'), changed: ['list'] },
+    { name: 'starting a selection', change: (c) => c.actions.startSelect('1'), changed: ['list'] },
+    { name: 'opening the search', change: (c) => c.actions.openSearch(), changed: ['search'] },
+    {
+      name: 'opening an image',
+      change: (c) => c.actions.setViewingImage('https://f.io/a.png'),
+      changed: ['panels'],
+    },
+    { name: 'opening the shared media', change: (c) => c.actions.setMediaOpen(true), changed: ['panels'] },
+  ])('$name gives a new identity to $changed only', async ({ change, changed, settled }) => {
+    service.on('POST', '/api/v1/messages/attachment', {
+      url: 'https://f.io/a.png',
+      name: 'a.png',
+      mime: 'image/png',
+      key: 'k',
+    });
+    const { result } = setup([fromBob('1')]);
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(1));
+    await waitFor(() => expect(service.sent('POST', '/api/v1/messages/bob/read')).toHaveLength(1));
+    const before = result.current;
+    act(() => change(before));
+    if (settled) await waitFor(() => expect(settled(result.current)).toBe(true));
+    const after = result.current;
+    expect(PARTS.filter((part) => after[part] !== before[part])).toEqual(changed);
+  });
+
+  it('keeps the actions while the search finds and steps through matches; the list follows the highlight', async () => {
+    const { result } = setup([makeMessage('1', { content: 'кот' }), makeMessage('2', { content: 'кот' })]);
+    await waitFor(() => expect(result.current.list.messages).toHaveLength(2));
+    act(() => result.current.actions.openSearch());
+    const before = result.current;
+    act(() => before.actions.setQuery('кот'));
+    act(() => before.actions.stepMatch(-1));
+    expect(result.current.list.highlightId).toBe('1');
+    expect(result.current.actions).toBe(before.actions);
+    expect(result.current.composer).toBe(before.composer);
+    expect(result.current.list).not.toBe(before.list);
   });
 });

@@ -1,6 +1,16 @@
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { type Attachment, type Message, messagesApi } from '../api';
-import type { Chat, ChatDeps, MessageActions, PickerState } from './chatTypes';
+import type {
+  Chat,
+  ChatActions,
+  ChatComposer,
+  ChatDeps,
+  ChatList,
+  ChatMeta,
+  ChatPanels,
+  ChatSearch,
+  PickerState,
+} from './chatTypes';
 import { EMPTY_CHAT, chatMessagesReducer } from './chatMessages';
 import type { ConversationAdapter } from './conversationAdapter';
 import { createDraftStore } from './draftStore';
@@ -280,7 +290,9 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     [send],
   );
 
-  const actions = useMemo<MessageActions>(
+  const { setForwardIds, doForward, doForwardSaved } = fwd;
+  const { stepMatch } = search;
+  const actions = useMemo<ChatActions>(
     () => ({
       react,
       startReply,
@@ -292,55 +304,82 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
       startSelect,
       toggleSelect,
       setViewingImage,
+      setDraft: draft.set,
+      send,
+      sendVoice,
+      retryFailed,
+      exitSelect,
+      doForward,
+      doForwardSaved,
+      openSearch,
+      closeSearch,
+      stepMatch,
+      jumpTo,
+      onKeyDown,
+      setReplyTo,
+      setForwardIds,
+      setQuery,
+      setMediaOpen,
     }),
-    [react, startReply, saveEdit, deleteMsg, openPicker, startSelect, toggleSelect],
+    [
+      react,
+      startReply,
+      saveEdit,
+      deleteMsg,
+      openPicker,
+      startSelect,
+      toggleSelect,
+      draft,
+      send,
+      sendVoice,
+      retryFailed,
+      exitSelect,
+      doForward,
+      doForwardSaved,
+      openSearch,
+      closeSearch,
+      stepMatch,
+      jumpTo,
+      onKeyDown,
+      setReplyTo,
+      setForwardIds,
+      setQuery,
+    ],
   );
 
-  const activeMatchId = search.matchIds[search.matchIndex];
-  return {
-    ...actions,
-    actions,
-    key: adapter.key,
-    myId: adapter.myId,
-    ...(adapter.savedConvId ? { savedConvId: adapter.savedConvId } : {}),
-    messages: state.messages,
-    failed: state.failed,
-    sending,
-    retrying,
-    editingId,
-    replyTo,
-    picker,
-    selecting: fwd.selecting,
-    selected: fwd.selected,
-    forwardIds: fwd.forwardIds,
-    forwarding: fwd.forwarding,
-    viewingImage,
-    searchOpen: search.searchOpen,
-    query: search.query,
-    matchIndex: search.matchIndex,
-    matchIds: search.matchIds,
-    activeMatchId,
-    mediaOpen,
-    jumpId,
-    highlightId: search.searchOpen ? activeMatchId : jumpId,
-    att,
-    draft,
-    inputRef,
-    setDraft: draft.set,
-    send,
-    sendVoice,
-    retryFailed,
-    exitSelect,
-    doForward: fwd.doForward,
-    doForwardSaved: fwd.doForwardSaved,
-    openSearch,
-    closeSearch,
-    stepMatch: search.stepMatch,
-    jumpTo,
-    onKeyDown,
-    setReplyTo,
-    setForwardIds: fwd.setForwardIds,
-    setQuery,
-    setMediaOpen,
-  };
+  const { key, myId, savedConvId } = adapter;
+  const meta = useMemo<ChatMeta>(
+    () => ({ key, myId, ...(savedConvId ? { savedConvId } : {}) }),
+    [key, myId, savedConvId],
+  );
+
+  const { searchOpen, query, matchIndex, matchIds } = search;
+  const activeMatchId = matchIds[matchIndex];
+  const searchPart = useMemo<ChatSearch>(
+    () => ({ searchOpen, query, matchIndex, matchIds, activeMatchId }),
+    [searchOpen, query, matchIndex, matchIds, activeMatchId],
+  );
+
+  const { messages, failed } = state;
+  const { selecting, selected, forwardIds, forwarding } = fwd;
+  const highlightId = searchOpen ? activeMatchId : jumpId;
+  const list = useMemo<ChatList>(
+    () => ({ messages, editingId, picker, selecting, selected, jumpId, highlightId }),
+    [messages, editingId, picker, selecting, selected, jumpId, highlightId],
+  );
+
+  const composer = useMemo<ChatComposer>(
+    () => ({ draft, inputRef, att, failed, sending, retrying, replyTo }),
+    [draft, att, failed, sending, retrying, replyTo],
+  );
+
+  const panels = useMemo<ChatPanels>(
+    () => ({ viewingImage, mediaOpen, forwardIds, forwarding }),
+    [viewingImage, mediaOpen, forwardIds, forwarding],
+  );
+
+  return useMemo<Chat>(
+    () => ({ meta, list, composer, search: searchPart, panels, actions }),
+    [meta, list, composer, searchPart, panels, actions],
+  );
 }

@@ -37,26 +37,26 @@ describe('chat screen keys', () => {
     const { result } = setup();
     const ev = new KeyboardEvent('keydown', { key, ctrlKey: true, cancelable: true });
     act(() => void window.dispatchEvent(ev));
-    expect(result.current.searchOpen).toBe(true);
+    expect(result.current.search.searchOpen).toBe(true);
     expect(ev.defaultPrevented).toBe(true);
   });
 
   it('undoes one thing per Escape, down to closing the chat', () => {
     const { result, onClose } = setup();
     act(() => {
-      result.current.setMediaOpen(true);
-      result.current.openSearch();
+      result.current.actions.setMediaOpen(true);
+      result.current.actions.openSearch();
     });
     act(() => {
-      result.current.setMediaOpen(true);
-      result.current.startSelect('m1');
-      result.current.setReplyTo(makeMessage('m1'));
+      result.current.actions.setMediaOpen(true);
+      result.current.actions.startSelect('m1');
+      result.current.actions.setReplyTo(makeMessage('m1'));
     });
     const steps = () => [
-      result.current.searchOpen,
-      result.current.mediaOpen,
-      result.current.selecting,
-      Boolean(result.current.replyTo),
+      result.current.search.searchOpen,
+      result.current.panels.mediaOpen,
+      result.current.list.selecting,
+      Boolean(result.current.composer.replyTo),
     ];
     expect(steps()).toEqual([true, true, true, true]);
     press({ key: 'Escape' });
@@ -73,14 +73,15 @@ describe('chat screen keys', () => {
   });
 
   it.each([
-    ['a message is edited', (c: ReturnType<typeof setup>['result']) => c.current.setEditingId('m1')],
+    ['a message is edited', (c: ReturnType<typeof setup>['result']) => c.current.actions.setEditingId('m1')],
     [
       'the reaction picker is open',
-      (c: ReturnType<typeof setup>['result']) => c.current.setPicker({ messageId: 'm1', top: 0, left: 0 }),
+      (c: ReturnType<typeof setup>['result']) =>
+        c.current.actions.setPicker({ messageId: 'm1', top: 0, left: 0 }),
     ],
     [
       'an image is shown',
-      (c: ReturnType<typeof setup>['result']) => c.current.setViewingImage('https://f.io/a.png'),
+      (c: ReturnType<typeof setup>['result']) => c.current.actions.setViewingImage('https://f.io/a.png'),
     ],
   ])('leaves Escape alone while %s', (_name, open) => {
     const { result, onClose } = setup();

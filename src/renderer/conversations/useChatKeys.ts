@@ -18,17 +18,18 @@ export function useChatKeys(chat: Chat, onClose: () => void): void {
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
       const { chat: c, onClose: close } = latest.current;
+      const { list, composer, search, panels, actions } = c;
       if (isFindKey(e)) {
         e.preventDefault();
-        c.openSearch();
+        actions.openSearch();
         return;
       }
       if (e.key !== 'Escape' || e.defaultPrevented || layerStack.size() > 0) return;
-      if (c.picker || c.forwardIds || c.editingId || c.viewingImage) return;
-      if (c.searchOpen) c.closeSearch();
-      else if (c.mediaOpen) c.setMediaOpen(false);
-      else if (c.selecting) c.exitSelect();
-      else if (c.replyTo) c.setReplyTo(undefined);
+      if (list.picker || panels.forwardIds || list.editingId || panels.viewingImage) return;
+      if (search.searchOpen) actions.closeSearch();
+      else if (panels.mediaOpen) actions.setMediaOpen(false);
+      else if (list.selecting) actions.exitSelect();
+      else if (composer.replyTo) actions.setReplyTo(undefined);
       else close();
     };
     window.addEventListener('keydown', onKeyDown);

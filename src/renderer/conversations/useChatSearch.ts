@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Message } from '../api';
 import { searchMatches, stepIndex } from './searchMatches';
 
@@ -14,8 +14,15 @@ export function useChatSearch(messages: readonly Message[]) {
     setMatchIndex(Math.max(0, matchIds.length - 1));
   }, [matchIds]);
 
-  const count = matchIds.length;
-  const stepMatch = useCallback((step: number) => setMatchIndex((i) => stepIndex(i, step, count)), [count]);
+  // Read through a ref so that stepMatch keeps its identity as the matches change.
+  const count = useRef(matchIds.length);
+  useEffect(() => {
+    count.current = matchIds.length;
+  }, [matchIds]);
+  const stepMatch = useCallback(
+    (step: number) => setMatchIndex((i) => stepIndex(i, step, count.current)),
+    [],
+  );
   const closeSearch = useCallback(() => {
     setSearchOpen(false);
     setQuery('');

@@ -1,23 +1,35 @@
 import crypto from 'node:crypto';
+import {
+  TOKEN_MAX_LENGTH,
+  type AuthAnswer,
+  type ForgotPasswordBody,
+  type LoginBody,
+  type LogoutBody,
+  type RefreshAnswer,
+  type RefreshBody,
+  type RegisterBody,
+} from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../../context';
 import { issueTokenPair } from '../../../auth/tokenPair';
 import { checkPassword, hashPassword } from '../../../auth/passwords';
 import { HttpError, conflict, tooShort, unauthorized } from '../../../http/HttpError';
 import { requireAuth } from '../../../http/requireAuth';
-import { ANY_PASSWORD, EMAIL, PASSWORD, USERNAME, body } from '../../../http/schemas';
+import { ANY_PASSWORD, EMAIL, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
 import { resetMail, verifyMail } from '../../../mail/mailTexts';
 import { sendLinkMail } from '../../../mail/sendLinkMail';
 import { findUser, findUserByEmail, toUser } from '../../../records/users';
 import { userConflict } from '../../../records/uniqueViolation';
 import { emailPages } from './emailPages';
 
+const REFRESH_TOKEN = { type: 'string', maxLength: TOKEN_MAX_LENGTH } as const;
+
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const mailFailed = (err: unknown) => app.log.error({ err }, 'mail could not be sent');
 
-  app.post<{ Body: { username: string; email: string; password: string } }>(
+  app.post<{ Body: RegisterBody }>(
     '/register',
-    { schema: body({ username: USERNAME, email: EMAIL, password: PASSWORD }) },
+    { schema: bodyOf<RegisterBody>()({ username: USERNAME, email: EMAIL, password: PASSWORD }) },
     async (request, reply) => {
       const username = request.body.username.trim();
       if (!username) throw tooShort('username', 1);
@@ -38,14 +50,15 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       if (!user) throw new Error('registered user vanished');
       // The account exists either way; a lost mail is fixed by resending it.
       await sendLinkMail(ctx, id, 'verify', (link) => verifyMail(email, username, link)).catch(mailFailed);
-      return reply.code(201).send({ user: toUser(ctx, user), tokens: await issueTokenPair(ctx, id) });
+      const answer: AuthAnswer = { user: toUser(ctx, user), tokens: await issueTokenPair(ctx, id) };
+      return reply.code(201).send(answer);
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: LoginBody }>(
     '/login',
-    { schema: body({ email: EMAIL, password: ANY_PASSWORD }) },
-    async (request) => {
+    { schema: bodyOf<LoginBody>()({ email: EMAIL, password: ANY_PASSWORD }) },
+    async (request): Promise<AuthAnswer> => {
       const { email, password } = request.body;
       const emailKey = email.toLowerCase();
       const { loginByEmail, loginByClient } = ctx.limits;
@@ -63,10 +76,10 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.post<{ Body: { refresh_token: string } }>(
+  app.post<{ Body: RefreshBody }>(
     '/refresh',
-    { schema: body({ refresh_token: { type: 'string', maxLength: 256 } }) },
-    async (request) => {
+    { schema: bodyOf<RefreshBody>()({ refresh_token: REFRESH_TOKEN }) },
+    async (request): Promise<RefreshAnswer> => {
       const result = ctx.refresh.rotate(request.body.refresh_token);
       if (!result.ok) throw unauthorized();
       return {
@@ -77,9 +90,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.post<{ Body: { refresh_token: string } }>(
+  app.post<{ Body: LogoutBody }>(
     '/logout',
-    { schema: body({ refresh_token: { type: 'string', maxLength: 256 } }) },
+    { schema: bodyOf<LogoutBody>()({ refresh_token: REFRESH_TOKEN }) },
     async (request, reply) => {
       ctx.refresh.revoke(request.body.refresh_token);
       return reply.code(204).send();
@@ -99,9 +112,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     return reply.code(204).send();
   });
 
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: ForgotPasswordBody }>(
     '/forgot-password',
-    { schema: body({ email: EMAIL }) },
+    { schema: bodyOf<ForgotPasswordBody>()({ email: EMAIL }) },
     async (request, reply) => {
       // The answer is the same whether or not the account exists.
       const user = findUserByEmail(ctx, request.body.email);

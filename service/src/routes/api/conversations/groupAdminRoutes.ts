@@ -1,10 +1,11 @@
+import { GROUP_MAX_MEMBERS, type AddMemberBody, type RenameGroupBody } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../../context';
 import { dropAvatarFile, readAvatar } from '../../../files/readUpload';
 import { badRequest, forbidden } from '../../../http/HttpError';
-import { GROUP_NAME, ID, body, params } from '../../../http/schemas';
+import { GROUP_NAME, ID, bodyOf, params } from '../../../http/schemas';
 import { postSystemNotice } from '../../../messaging/messageStore';
-import { GROUP_MAX, addMemberRow, memberGroup, ownedGroup } from '../../../records/conversations';
+import { addMemberRow, memberGroup, ownedGroup } from '../../../records/conversations';
 import { requireUserRow } from '../../../records/users';
 import {
   groupRenamedNotice,
@@ -29,9 +30,9 @@ export async function groupAdminRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     ctx.hub.removeFromGroupCall(conversationId, userId);
   };
 
-  app.post<{ Params: { id: string }; Body: { user_id: string } }>(
+  app.post<{ Params: { id: string }; Body: AddMemberBody }>(
     '/:id/members',
-    { schema: { ...params('id'), ...body({ user_id: ID }) } },
+    { schema: { ...params('id'), ...bodyOf<AddMemberBody>()({ user_id: ID }) } },
     async (request, reply) => {
       const group = memberGroup(ctx, request.params.id, request.userId);
       const userId = request.body.user_id;
@@ -39,7 +40,7 @@ export async function groupAdminRoutes(app: FastifyInstance, { ctx }: { ctx: Con
       if (!ctx.relations.areFriends(request.userId, userId)) throw forbidden('Not friends');
       const added = ctx.store.transaction(() => {
         if (ctx.relations.isMember(group.id, userId)) return false;
-        if (ctx.relations.memberIds(group.id).length >= GROUP_MAX) throw badRequest('Group is full');
+        if (ctx.relations.memberIds(group.id).length >= GROUP_MAX_MEMBERS) throw badRequest('Group is full');
         addMemberRow(ctx, group.id, userId);
         return true;
       });
@@ -80,9 +81,9 @@ export async function groupAdminRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { name: string } }>(
+  app.patch<{ Params: { id: string }; Body: RenameGroupBody }>(
     '/:id',
-    { schema: { ...params('id'), ...body({ name: GROUP_NAME }) } },
+    { schema: { ...params('id'), ...bodyOf<RenameGroupBody>()({ name: GROUP_NAME }) } },
     async (request, reply) => {
       const group = ownedGroup(ctx, request.params.id, request.userId);
       const name = request.body.name.trim();

@@ -1,21 +1,27 @@
+import {
+  GROUP_MAX_MEMBERS,
+  type Conversation,
+  type CreateGroupBody,
+  type ForwardBody,
+  type GroupCallLogBody,
+  type SendBody,
+} from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../../context';
 import { badRequest } from '../../../http/HttpError';
 import { requireAuth } from '../../../http/requireAuth';
-import { GROUP_NAME, ID, body, params } from '../../../http/schemas';
+import { GROUP_NAME, ID, bodyOf, params } from '../../../http/schemas';
 import {
   forwardToChat,
   listChat,
   logCall,
   markConversationRead,
   sendToChat,
-  type SendBody,
 } from '../../../messaging/chatOperations';
 import type { Chat } from '../../../messaging/messageStore';
 import { postSystemNotice } from '../../../messaging/messageStore';
 import { CALL_SECONDS, MESSAGE_IDS, MISSED, SEND_FIELDS } from '../../../messaging/sendSchema';
 import {
-  GROUP_MAX,
   addMemberRow,
   createConversation,
   findConversation,
@@ -33,7 +39,7 @@ export async function conversationsRoutes(app: FastifyInstance, { ctx }: { ctx: 
 
   const chatOf = (row: ConversationRow): Chat => ({ kind: 'conversation', id: row.id });
 
-  app.get('/', async (request) => {
+  app.get('/', async (request): Promise<Conversation[]> => {
     const rows = ctx.store
       .sql(
         `SELECT c.* FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
@@ -49,12 +55,12 @@ export async function conversationsRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return toConversation(ctx, row, request.userId, false);
   });
 
-  app.post<{ Body: { name: string; member_ids: string[] } }>(
+  app.post<{ Body: CreateGroupBody }>(
     '/group',
     {
-      schema: body({
+      schema: bodyOf<CreateGroupBody>()({
         name: GROUP_NAME,
-        member_ids: { type: 'array', minItems: 1, maxItems: GROUP_MAX - 1, items: ID },
+        member_ids: { type: 'array', minItems: 1, maxItems: GROUP_MAX_MEMBERS - 1, items: ID },
       }),
     },
     async (request, reply) => {
@@ -85,16 +91,16 @@ export async function conversationsRoutes(app: FastifyInstance, { ctx }: { ctx: 
 
   app.post<{ Params: { id: string }; Body: SendBody }>(
     '/:id/messages',
-    { schema: { ...params('id'), ...body(SEND_FIELDS, []) } },
+    { schema: { ...params('id'), ...bodyOf<SendBody>()(SEND_FIELDS, []) } },
     async (request, reply) => {
       const chat = chatOf(memberConversation(ctx, request.params.id, request.userId));
       return reply.code(201).send(sendToChat(ctx, request.userId, chat, request.body));
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { message_ids: string[] } }>(
+  app.post<{ Params: { id: string }; Body: ForwardBody }>(
     '/:id/forward',
-    { schema: { ...params('id'), ...body({ message_ids: MESSAGE_IDS }) } },
+    { schema: { ...params('id'), ...bodyOf<ForwardBody>()({ message_ids: MESSAGE_IDS }) } },
     async (request, reply) => {
       const chat = chatOf(memberConversation(ctx, request.params.id, request.userId));
       return reply.code(201).send(forwardToChat(ctx, request.userId, chat, request.body.message_ids));
@@ -106,14 +112,15 @@ export async function conversationsRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return reply.code(204).send();
   });
 
-  app.post<{ Params: { id: string }; Body: { seconds: number; missed: boolean; caller_id?: string | null } }>(
+  app.post<{ Params: { id: string }; Body: GroupCallLogBody }>(
     '/:id/call-log',
     {
       schema: {
         ...params('id'),
-        ...body({ seconds: CALL_SECONDS, missed: MISSED, caller_id: { anyOf: [ID, { type: 'null' }] } }, [
-          'seconds',
-        ]),
+        ...bodyOf<GroupCallLogBody>()(
+          { seconds: CALL_SECONDS, missed: MISSED, caller_id: { anyOf: [ID, { type: 'null' }] } },
+          ['seconds'],
+        ),
       },
     },
     async (request, reply) => {

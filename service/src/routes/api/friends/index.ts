@@ -1,9 +1,19 @@
+import {
+  FRIEND_CODE_INPUT_MAX_LENGTH,
+  type AddByCodeAnswer,
+  type AddByCodeBody,
+  type FriendCode,
+  type FriendEntry,
+  type FriendRequest,
+  type FriendRequestAnswer,
+  type FriendRequestBody,
+} from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../../context';
 import { fileUrl } from '../../../context';
 import { HttpError, forbidden, notFound } from '../../../http/HttpError';
 import { requireAuth } from '../../../http/requireAuth';
-import { USERNAME, body, params } from '../../../http/schemas';
+import { USERNAME, bodyOf, params } from '../../../http/schemas';
 import { codeOwner, currentCode } from '../../../records/friendCodes';
 import { acceptFriendship, findFriendship, requestFriendship } from '../../../records/friendships';
 import { requireUserRow } from '../../../records/users';
@@ -18,7 +28,7 @@ interface OtherRow {
 export async function friendsRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   app.addHook('onRequest', requireAuth(ctx));
 
-  app.get('/', async (request) => {
+  app.get('/', async (request): Promise<FriendEntry[]> => {
     const me = request.userId;
     const rows = ctx.store
       .sql(
@@ -37,7 +47,7 @@ export async function friendsRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     }));
   });
 
-  app.get('/requests', async (request) => {
+  app.get('/requests', async (request): Promise<FriendRequest[]> => {
     const rows = ctx.store
       .sql(
         `SELECT f.id AS friendship_id, u.id AS user_id, u.username, u.avatar_key
@@ -53,10 +63,10 @@ export async function friendsRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     }));
   });
 
-  app.post<{ Body: { username: string } }>(
+  app.post<{ Body: FriendRequestBody }>(
     '/request',
-    { schema: body({ username: USERNAME }) },
-    async (request) => {
+    { schema: bodyOf<FriendRequestBody>()({ username: USERNAME }) },
+    async (request): Promise<FriendRequestAnswer> => {
       const target = ctx.store
         .sql('SELECT id FROM users WHERE username = ?')
         .get(request.body.username.trim()) as { id: string } | undefined;
@@ -85,15 +95,17 @@ export async function friendsRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return reply.code(204).send();
   });
 
-  app.get('/my-code', async (request) => {
+  app.get('/my-code', async (request): Promise<FriendCode> => {
     const { code, expiresAt } = currentCode(ctx, request.userId);
     return { code, expires_in: Math.max(1, Math.ceil((expiresAt - Date.now()) / 1000)) };
   });
 
-  app.post<{ Body: { code: string } }>(
+  app.post<{ Body: AddByCodeBody }>(
     '/add-by-code',
-    { schema: body({ code: { type: 'string', maxLength: 16 } }) },
-    async (request) => {
+    {
+      schema: bodyOf<AddByCodeBody>()({ code: { type: 'string', maxLength: FRIEND_CODE_INPUT_MAX_LENGTH } }),
+    },
+    async (request): Promise<AddByCodeAnswer> => {
       const limiter = ctx.limits.codeAttempts;
       // Codes are short, so guessing them is throttled per user.
       if (limiter.blocked(request.userId)) throw new HttpError(429, 'Too many attempts');

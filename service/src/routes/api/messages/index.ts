@@ -1,16 +1,23 @@
+import type {
+  DirectCallLogBody,
+  EditMessageBody,
+  ForwardDirectBody,
+  ReactBody,
+  SendDirectBody,
+  UnreadCounts,
+} from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../../context';
 import { readUpload, storeFileRow } from '../../../files/readUpload';
 import { forbidden } from '../../../http/HttpError';
 import { requireAuth } from '../../../http/requireAuth';
-import { CONTENT, ID, body, params } from '../../../http/schemas';
+import { CONTENT, ID, bodyOf, params } from '../../../http/schemas';
 import {
   forwardToChat,
   listChat,
   logCall,
   markDirectRead,
   sendToChat,
-  type SendBody,
 } from '../../../messaging/chatOperations';
 import { deleteMessage, editMessage, toggleReaction } from '../../../messaging/messageActions';
 import type { Chat } from '../../../messaging/messageStore';
@@ -26,7 +33,7 @@ export async function messagesRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
     return { kind: 'direct', a: me, b: friendId };
   };
 
-  app.get('/unread-counts', async (request) => {
+  app.get('/unread-counts', async (request): Promise<UnreadCounts> => {
     const rows = ctx.store
       .sql(
         `SELECT sender_id, COUNT(*) AS n FROM messages
@@ -37,9 +44,9 @@ export async function messagesRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
     return Object.fromEntries(rows.map((r) => [r.sender_id, r.n]));
   });
 
-  app.post<{ Body: SendBody & { recipient_id: string } }>(
+  app.post<{ Body: SendDirectBody }>(
     '/',
-    { schema: body({ recipient_id: ID, ...SEND_FIELDS }, ['recipient_id']) },
+    { schema: bodyOf<SendDirectBody>()({ recipient_id: ID, ...SEND_FIELDS }, ['recipient_id']) },
     async (request, reply) => {
       const chat = directChat(request.userId, request.body.recipient_id);
       return reply.code(201).send(sendToChat(ctx, request.userId, chat, request.body));
@@ -55,19 +62,22 @@ export async function messagesRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
     return reply.code(201).send(toAttachment(ctx, file));
   });
 
-  app.post<{ Body: { recipient_id: string; message_ids: string[] } }>(
+  app.post<{ Body: ForwardDirectBody }>(
     '/forward',
-    { schema: body({ recipient_id: ID, message_ids: MESSAGE_IDS }) },
+    { schema: bodyOf<ForwardDirectBody>()({ recipient_id: ID, message_ids: MESSAGE_IDS }) },
     async (request, reply) => {
       const chat = directChat(request.userId, request.body.recipient_id);
       return reply.code(201).send(forwardToChat(ctx, request.userId, chat, request.body.message_ids));
     },
   );
 
-  app.post<{ Body: { recipient_id: string; seconds: number; missed: boolean } }>(
+  app.post<{ Body: DirectCallLogBody }>(
     '/call-log',
     {
-      schema: body({ recipient_id: ID, seconds: CALL_SECONDS, missed: MISSED }, ['recipient_id', 'seconds']),
+      schema: bodyOf<DirectCallLogBody>()({ recipient_id: ID, seconds: CALL_SECONDS, missed: MISSED }, [
+        'recipient_id',
+        'seconds',
+      ]),
     },
     async (request, reply) => {
       const chat = directChat(request.userId, request.body.recipient_id);
@@ -87,15 +97,15 @@ export async function messagesRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
     return reply.code(204).send();
   });
 
-  app.patch<{ Params: { id: string }; Body: { content: string } }>(
+  app.patch<{ Params: { id: string }; Body: EditMessageBody }>(
     '/:id',
-    { schema: { ...params('id'), ...body({ content: CONTENT }) } },
+    { schema: { ...params('id'), ...bodyOf<EditMessageBody>()({ content: CONTENT }) } },
     async (request) => editMessage(ctx, request.userId, request.params.id, request.body.content),
   );
 
-  app.post<{ Params: { id: string }; Body: { emoji: string } }>(
+  app.post<{ Params: { id: string }; Body: ReactBody }>(
     '/:id/reactions',
-    { schema: { ...params('id'), ...body({ emoji: EMOJI }) } },
+    { schema: { ...params('id'), ...bodyOf<ReactBody>()({ emoji: EMOJI }) } },
     async (request) => toggleReaction(ctx, request.userId, request.params.id, request.body.emoji),
   );
 

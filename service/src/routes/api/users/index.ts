@@ -1,3 +1,14 @@
+import {
+  CHOSEN_STATUSES,
+  EMPTY_PREFS,
+  PREFS_LIST_MAX_IDS,
+  type ChangeEmailBody,
+  type ChangePasswordBody,
+  type Prefs,
+  type SetPrefsBody,
+  type SetStatusBody,
+  type UpdateUsernameBody,
+} from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../../context';
 import { checkPassword, hashPassword } from '../../../auth/passwords';
@@ -5,28 +16,19 @@ import { issueTokenPair } from '../../../auth/tokenPair';
 import { dropAvatarFile, readAvatar } from '../../../files/readUpload';
 import { HttpError, badRequest, conflict, tooShort } from '../../../http/HttpError';
 import { requireAuth } from '../../../http/requireAuth';
-import { ANY_PASSWORD, EMAIL, ID, PASSWORD, USERNAME, body } from '../../../http/schemas';
+import { ANY_PASSWORD, EMAIL, ID, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
 import { changeEmailMail } from '../../../mail/mailTexts';
 import { sendLinkMail } from '../../../mail/sendLinkMail';
 import { userConflict } from '../../../records/uniqueViolation';
 import { announceUserChange, requireUserRow, toUser } from '../../../records/users';
 
-export const STATUSES = ['online', 'away', 'dnd', 'invisible'] as const;
-
-const ID_LIST = { type: 'array', maxItems: 1000, items: ID } as const;
+const ID_LIST = { type: 'array', maxItems: PREFS_LIST_MAX_IDS, items: ID } as const;
 const LIST_PREFS = {
   type: 'object',
   properties: { order: ID_LIST, pinned: ID_LIST },
   required: ['order', 'pinned'],
   additionalProperties: false,
 } as const;
-
-interface Prefs {
-  friends: { order: string[]; pinned: string[] };
-  groups: { order: string[]; pinned: string[] };
-}
-
-const EMPTY_PREFS: Prefs = { friends: { order: [], pinned: [] }, groups: { order: [], pinned: [] } };
 
 export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   app.addHook('onRequest', requireAuth(ctx));
@@ -45,9 +47,9 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     return stored ? (JSON.parse(stored) as Prefs) : EMPTY_PREFS;
   });
 
-  app.put<{ Body: Prefs }>(
+  app.put<{ Body: SetPrefsBody }>(
     '/me/prefs',
-    { schema: body({ friends: LIST_PREFS, groups: LIST_PREFS }) },
+    { schema: bodyOf<SetPrefsBody>()({ friends: LIST_PREFS, groups: LIST_PREFS }) },
     async (request, reply) => {
       const { friends, groups } = request.body;
       ctx.store
@@ -57,9 +59,9 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     },
   );
 
-  app.patch<{ Body: { status: string } }>(
+  app.patch<{ Body: SetStatusBody }>(
     '/me/status',
-    { schema: body({ status: { type: 'string', enum: STATUSES } }) },
+    { schema: bodyOf<SetStatusBody>()({ status: { type: 'string', enum: CHOSEN_STATUSES } }) },
     async (request) => {
       ctx.store.sql('UPDATE users SET status = ? WHERE id = ?').run(request.body.status, request.userId);
       if (ctx.hub.isConnected(request.userId)) ctx.hub.announcePresence(request.userId);
@@ -67,9 +69,9 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     },
   );
 
-  app.patch<{ Body: { username: string } }>(
+  app.patch<{ Body: UpdateUsernameBody }>(
     '/me/username',
-    { schema: body({ username: USERNAME }) },
+    { schema: bodyOf<UpdateUsernameBody>()({ username: USERNAME }) },
     async (request) => {
       const username = request.body.username.trim();
       if (!username) throw tooShort('username', 1);
@@ -85,9 +87,9 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     },
   );
 
-  app.post<{ Body: { current_password: string; new_password: string } }>(
+  app.post<{ Body: ChangePasswordBody }>(
     '/me/password',
-    { schema: body({ current_password: ANY_PASSWORD, new_password: PASSWORD }) },
+    { schema: bodyOf<ChangePasswordBody>()({ current_password: ANY_PASSWORD, new_password: PASSWORD }) },
     async (request) => {
       const user = me(request.userId);
       if (!(await checkPassword(user.password_hash, request.body.current_password)))
@@ -101,9 +103,9 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: ChangeEmailBody }>(
     '/me/email',
-    { schema: body({ email: EMAIL, password: ANY_PASSWORD }) },
+    { schema: bodyOf<ChangeEmailBody>()({ email: EMAIL, password: ANY_PASSWORD }) },
     async (request, reply) => {
       const user = me(request.userId);
       const email = request.body.email.trim();

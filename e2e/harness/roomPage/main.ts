@@ -1,0 +1,46 @@
+// A bare page for the harness's own media check: joins a LiveKit room, publishes the (fake)
+// microphone and exposes the spectrum of the first audio track it receives.
+import { Room, RoomEvent, Track, type RemoteTrack } from 'livekit-client';
+
+export type RoomProbe = {
+  join(url: string, token: string): Promise<void>;
+  spectrum(): { binHz: number; db: number[] };
+};
+
+let analyser: AnalyserNode | undefined;
+let audio: AudioContext | undefined;
+
+const probe: RoomProbe = {
+  async join(url, token) {
+    // The processing a call would apply treats a steady tone as noise to remove.
+    const room = new Room({
+      audioCaptureDefaults: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+    });
+    const received = new Promise<RemoteTrack>((resolve) => {
+      room.on(RoomEvent.TrackSubscribed, (track) => {
+        if (track.kind === Track.Kind.Audio) resolve(track);
+      });
+    });
+    await room.connect(url, token);
+    await room.localParticipant.setMicrophoneEnabled(true);
+    const track = await received;
+    // Chromium feeds a received WebRTC track into Web Audio only while a media element plays it.
+    const element = track.attach();
+    element.muted = true;
+    document.body.append(element);
+    audio = new AudioContext();
+    await audio.resume();
+    analyser = audio.createAnalyser();
+    analyser.fftSize = 8192;
+    analyser.smoothingTimeConstant = 0.6;
+    audio.createMediaStreamSource(new MediaStream([track.mediaStreamTrack])).connect(analyser);
+  },
+  spectrum() {
+    if (!analyser || !audio) throw new Error('not joined');
+    const data = new Float32Array(analyser.frequencyBinCount);
+    analyser.getFloatFrequencyData(data);
+    return { binHz: audio.sampleRate / analyser.fftSize, db: Array.from(data) };
+  },
+};
+
+(window as unknown as { roomProbe: RoomProbe }).roomProbe = probe;

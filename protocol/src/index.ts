@@ -1,0 +1,7 @@
+export * from './limits';
+export * from './presence';
+export * from './prefs';
+export type * from './messages';
+export type * from './records';
+export type * from './rest';
+export type * from './events';
