@@ -1,5 +1,6 @@
 // The realtime connection's state machine, apart from React so tests can drive it with fake
 // timers against a real socket server. `WsProvider` is a thin shell around one instance.
+import { REALTIME_CLOSE_UNAUTHORIZED } from '@korvi/protocol';
 import type { PresenceEntry, PresenceMap } from './records';
 import type { ClientMessage, RealtimeSubscriber, ServerMessage } from './realtimeEvents';
 
@@ -8,9 +9,6 @@ export const DEAD_AFTER_MS = 26_000;
 export const RECONNECT_DELAY_MS = 2_000;
 
 const OPEN = 1;
-
-/** The service's close code for a connection whose token it does not accept (or no longer does). */
-export const CLOSE_UNAUTHORIZED = 4001;
 
 export type WsStatus = 'connecting' | 'connected' | 'reconnecting';
 
@@ -143,7 +141,7 @@ export class RealtimeChannel {
       if (socket === this.socket) this.received(event.data);
     };
     socket.onclose = (event) => {
-      if (socket === this.socket && event?.code === CLOSE_UNAUTHORIZED) this.options.onUnauthorized?.();
+      if (socket === this.socket && event?.code === REALTIME_CLOSE_UNAUTHORIZED) this.options.onUnauthorized?.();
       this.closed(socket);
     };
   }

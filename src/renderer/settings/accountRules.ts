@@ -1,8 +1,9 @@
 // When the account tab's buttons may send. Pure, so the limits are tested without a screen.
+import { EMAIL_MAX_LENGTH, PASSWORD_MIN_LENGTH, USERNAME_MAX_LENGTH } from '@korvi/protocol';
 
-export const NAME_MAX = 32;
-export const EMAIL_FIELD_MAX = 254;
-export const NEW_PASSWORD_MIN = 8;
+export const NAME_MAX = USERNAME_MAX_LENGTH;
+export const EMAIL_FIELD_MAX = EMAIL_MAX_LENGTH;
+export const NEW_PASSWORD_MIN = PASSWORD_MIN_LENGTH;
 
 /** A run of non-blanks, "@", non-blanks, "." and non-blanks, somewhere in the text. */
 const EMAIL_SHAPE = /\S+@\S+\.\S+/;
