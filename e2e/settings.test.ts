@@ -19,6 +19,12 @@ import {
 
 const stack = useStack();
 
+// A 2 × 2 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 async function openSettings(page: Page, tab: 'АККАУНТ' | 'ПРИЛОЖЕНИЕ' | 'ЗВУК'): Promise<void> {
   await page.getByRole('button', { name: 'профиль' }).first().click();
   await page.getByText('Настройки').click();
@@ -77,7 +83,7 @@ describe('the application tab', () => {
 });
 
 describe('the account tab', () => {
-  it('renames the user, and the friend sees the new name live in the sidebar and the chat header', async () => {
+  it('renames the user and changes the photo, and the friend sees both live', async () => {
     const alice = await registerVerified(stack.service, 'alice');
     const bob = await registerVerified(stack.service, 'bob');
     await makeFriends(stack.service, alice, bob);
@@ -95,6 +101,21 @@ describe('the account tab', () => {
 
     await expect.poll(() => header.textContent()).toBe(renamed);
     await visible(friendRow(b.page, alice.id).getByText(renamed));
+
+    // A new photo through the editor shows here and on the friend's side; removing it brings back
+    // the placeholder.
+    await a.page
+      .getByTestId('avatar-file')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    const editor = a.page.getByRole('dialog', { name: 'ФОТО ПРОФИЛЯ' });
+    await editor.getByRole('button', { name: 'ПОСТАВИТЬ' }).click();
+    await hidden(editor);
+    const photo = (page: Page, scope: string) => page.locator(`${scope} .korvi-avatar__photo`);
+    await visible(photo(a.page, '.account-photo'));
+    await visible(photo(b.page, `[data-testid="friend-row-${alice.id}"]`));
+    await a.page.getByRole('button', { name: 'УБРАТЬ' }).click();
+    await hidden(photo(a.page, '.account-photo'));
+    await hidden(photo(b.page, `[data-testid="friend-row-${alice.id}"]`));
 
     // A name someone else holds is refused in one sentence and changes nothing.
     await a.page.getByLabel('ИМЯ ПОЛЬЗОВАТЕЛЯ').fill(bob.username);
