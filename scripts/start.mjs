@@ -132,7 +132,8 @@ run('npm', ['run', 'service'], {
   LIVEKIT_API_KEY: keys.apiKey,
   LIVEKIT_API_SECRET: keys.apiSecret,
 });
-const mediaStarted = startMedia(keys);
+// Not awaited: a first build takes minutes, and the client is usable meanwhile.
+void startMedia(keys);
 
 const electron = electronPath();
 if (electron) {
@@ -140,7 +141,6 @@ if (electron) {
     spawn('npm', ['run', 'build'], { stdio: 'inherit' }).on('exit', (code) => resolve(code));
   });
   if (built !== 0) await shutdown(built ?? 1);
-  await mediaStarted;
   run(electron, ['.'], {
     KORVI_API_BASE_URL: settings.apiBaseUrl,
     KORVI_MEDIA_URL: settings.mediaUrls.join(','),

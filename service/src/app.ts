@@ -4,26 +4,39 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { createAccessTokens } from './auth/accessTokens';
 import { createAttemptLimiter } from './auth/attemptLimiter';
-import { createEmailTokens } from './auth/emailTokens';
-import { createRefreshTokens } from './auth/refreshTokens';
 import { loadJwtSecret } from './auth/secrets';
-import type { Context } from './context';
+import { createTokenPairIssuer } from './auth/tokenPair';
 import { openDatabase } from './db/openDatabase';
 import { createFileStore } from './files/fileStore';
+import { createUploads } from './files/uploads';
 import { installCors } from './http/cors';
 import { installErrorHandler, installJsonParser } from './http/errorHandler';
+import { requireAuth } from './http/requireAuth';
 import { createMailer } from './mail/createMailer';
+import { createLinkMailer } from './mail/sendLinkMail';
+import { createMessaging } from './messaging/createMessaging';
+import { createUserChangeAnnouncer } from './realtime/announceUserChange';
 import { createHub } from './realtime/hub';
 import { MAX_FRAME_BYTES, socketRoute } from './realtime/socketRoute';
+import { createConversationRecords } from './records/conversations';
+import { createEmailTokens } from './records/emailTokens';
+import { createFileRecords } from './records/files';
+import { createFriendCodeRecords } from './records/friendCodes';
+import { createFriendshipRecords } from './records/friendships';
+import { createMessageRecords } from './records/messages';
+import { createRefreshTokens } from './records/refreshTokens';
 import { createRelations } from './records/relations';
+import { createUserRecords } from './records/users';
 import { authRoutes } from './routes/api/auth/index';
 import { callsRoutes } from './routes/api/calls/index';
+import { createGroupAccess } from './routes/api/conversations/groupAccess';
 import { conversationsRoutes } from './routes/api/conversations/index';
 import { friendsRoutes } from './routes/api/friends/index';
 import { messagesRoutes } from './routes/api/messages/index';
 import { usersRoutes } from './routes/api/users/index';
 import { fileRoutes } from './routes/fileRoutes';
 import { resolveSettings, type ServiceOptions } from './settings';
+import { createFileUrls, createWireRecords } from './wire/wireRecords';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -59,36 +72,37 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, unicode: false, logger: AJV_LOGGER } },
   });
   const store = openDatabase(settings.dataDir);
-  const relations = createRelations(store);
   const printLine = options.printLine ?? ((line: string) => app.log.info(line));
-  const ctx: Context = {
-    settings,
-    store,
-    files: createFileStore(settings.dataDir),
-    mailer: createMailer({
-      smtpUrl: settings.smtpUrl,
-      from: settings.mailFrom,
-      dataDir: settings.dataDir,
-      printLine,
-    }),
-    access: createAccessTokens(loadJwtSecret(settings.dataDir, settings.jwtSecret)),
-    refresh: createRefreshTokens(store),
-    emailTokens: createEmailTokens(store),
-    limits: {
-      loginByEmail: createAttemptLimiter(settings.loginLimit.maxPerEmail, settings.loginLimit.windowMs),
-      loginByClient: createAttemptLimiter(settings.loginLimit.maxPerClient, settings.loginLimit.windowMs),
-      codeAttempts: createAttemptLimiter(settings.maxCodeAttempts, settings.loginLimit.windowMs),
-    },
-    relations,
-    hub: createHub({
-      relations,
-      chosenStatus: (userId) =>
-        (store.sql('SELECT status FROM users WHERE id = ?').get(userId) as { status: string } | undefined)
-          ?.status,
-    }),
-    publicUrl: () => settings.publicUrl ?? listeningUrl(app),
+  const publicUrl = () => settings.publicUrl ?? listeningUrl(app);
+  const windowMs = settings.loginLimit.windowMs;
+
+  const users = createUserRecords(store);
+  const friendships = createFriendshipRecords(store);
+  const friendCodes = createFriendCodeRecords(store, settings.codeTtlS);
+  const conversations = createConversationRecords(store);
+  const messages = createMessageRecords(store);
+  const files = createFileRecords(store);
+  const refresh = createRefreshTokens(store);
+  const emailTokens = createEmailTokens(store);
+  const relations = createRelations(store);
+
+  const fileStore = createFileStore(settings.dataDir);
+  const urls = createFileUrls(publicUrl);
+  const wire = createWireRecords({ urls, messages, conversations });
+  const hub = createHub({ relations, chosenStatus: users.chosenStatus });
+  const mailer = createMailer({
+    smtpUrl: settings.smtpUrl,
+    from: settings.mailFrom,
+    dataDir: settings.dataDir,
     printLine,
-  };
+  });
+  const access = createAccessTokens(loadJwtSecret(settings.dataDir, settings.jwtSecret));
+  const authenticate = requireAuth(access, users.exists);
+  const issueTokenPair = createTokenPairIssuer(access, refresh);
+  const sendLinkMail = createLinkMailer({ emailTokens, mailer, publicUrl });
+  const announceUserChange = createUserChangeAnnouncer(hub, relations, urls);
+  const uploads = createUploads({ fileStore, files });
+  const messaging = createMessaging({ messages, files, users, relations, hub, wire });
 
   installCors(app);
   installJsonParser(app);
@@ -101,23 +115,87 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     options: { maxPayload: MAX_FRAME_BYTES },
     // Clients are told the service is going away (1001), so they reconnect rather than report an error.
     preClose(done) {
-      ctx.hub.closeAll(1001, 'Service stopping');
+      hub.closeAll(1001, 'Service stopping');
       this.websocketServer.close(() => done());
     },
   });
   app.register(async (api) => {
-    await api.register(socketRoute, { ctx });
-    await api.register(fileRoutes, { ctx });
-    await api.register(authRoutes, { ctx, prefix: '/api/v1/auth' });
-    await api.register(usersRoutes, { ctx, prefix: '/api/v1/users' });
-    await api.register(friendsRoutes, { ctx, prefix: '/api/v1/friends' });
-    await api.register(messagesRoutes, { ctx, prefix: '/api/v1/messages' });
-    await api.register(conversationsRoutes, { ctx, prefix: '/api/v1/conversations' });
-    await api.register(callsRoutes, { ctx, prefix: '/api/v1/calls' });
+    await api.register(socketRoute, { access, userExists: users.exists, hub, relations });
+    await api.register(fileRoutes, { fileStore, files });
+    await api.register(authRoutes, {
+      prefix: '/api/v1/auth',
+      authenticate,
+      users,
+      access,
+      refresh,
+      emailTokens,
+      issueTokenPair,
+      sendLinkMail,
+      announceUserChange,
+      loginByEmail: createAttemptLimiter(settings.loginLimit.maxPerEmail, windowMs),
+      loginByClient: createAttemptLimiter(settings.loginLimit.maxPerClient, windowMs),
+      wire,
+    });
+    await api.register(usersRoutes, {
+      prefix: '/api/v1/users',
+      authenticate,
+      users,
+      refresh,
+      issueTokenPair,
+      sendLinkMail,
+      uploads,
+      hub,
+      announceUserChange,
+      wire,
+    });
+    await api.register(friendsRoutes, {
+      prefix: '/api/v1/friends',
+      authenticate,
+      users,
+      friendships,
+      friendCodes,
+      hub,
+      codeAttempts: createAttemptLimiter(settings.maxCodeAttempts, windowMs),
+      urls,
+    });
+    await api.register(messagesRoutes, {
+      prefix: '/api/v1/messages',
+      authenticate,
+      relations,
+      messages,
+      messaging,
+      uploads,
+      wire,
+    });
+    await api.register(conversationsRoutes, {
+      prefix: '/api/v1/conversations',
+      authenticate,
+      conversations,
+      users,
+      relations,
+      transaction: store.transaction,
+      messaging,
+      uploads,
+      hub,
+      wire,
+    });
+    await api.register(callsRoutes, {
+      prefix: '/api/v1/calls',
+      authenticate,
+      users,
+      relations,
+      groups: createGroupAccess(conversations, relations),
+      urls,
+      livekit: {
+        url: settings.livekitUrl,
+        apiKey: settings.livekitApiKey,
+        apiSecret: settings.livekitApiSecret,
+      },
+    });
   });
 
   app.addHook('onClose', async () => {
-    ctx.mailer.close();
+    mailer.close();
     store.close();
   });
   return app;

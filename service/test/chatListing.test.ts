@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Context } from '../src/context';
 import { openDatabase } from '../src/db/openDatabase';
-import { listChat } from '../src/messaging/chatOperations';
+import { createMessageRecords, type Chat } from '../src/records/messages';
 import {
   befriend,
   call,
@@ -116,14 +115,15 @@ describe('loading a whole chat', () => {
 
 describe('the query behind a chat listing', () => {
   /** The plan of every statement the listing runs, on an empty database of the real schema. */
-  function plansOfListing(chat: Parameters<typeof listChat>[1]): string[][] {
+  function plansOfListing(chat: Chat): string[][] {
     const store = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-plan-')));
     const texts: string[] = [];
-    const ctx = {
-      store: { ...store, sql: (text: string) => (texts.push(text), store.sql(text)) },
-    } as unknown as Context;
+    const messages = createMessageRecords({
+      ...store,
+      sql: (text: string) => (texts.push(text), store.sql(text)),
+    });
     try {
-      listChat(ctx, chat);
+      messages.listChat(chat);
       return texts.map((text) => {
         const params = Array.from(text.match(/\?/g) ?? [], () => 'x');
         const plan = store.db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[];

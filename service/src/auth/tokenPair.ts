@@ -1,10 +1,14 @@
 import type { IssuedTokens } from '@korvi/protocol';
-import type { Context } from '../context';
+import type { RefreshTokens } from '../records/refreshTokens';
+import type { AccessTokens } from './accessTokens';
 
-export async function issueTokenPair(ctx: Context, userId: string): Promise<IssuedTokens> {
-  return {
-    access_token: await ctx.access.issue(userId),
-    refresh_token: ctx.refresh.issue(userId),
+export type IssueTokenPair = (userId: string) => Promise<IssuedTokens>;
+
+/** A new session: a fresh access token and the first refresh token of a new family. */
+export function createTokenPairIssuer(access: AccessTokens, refresh: RefreshTokens): IssueTokenPair {
+  return async (userId) => ({
+    access_token: await access.issue(userId),
+    refresh_token: refresh.issue(userId),
     token_type: 'bearer',
-  };
+  });
 }

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
+import type { AccessTokens } from '../auth/accessTokens';
 import { unauthorized } from './HttpError';
 
 declare module 'fastify' {
@@ -8,6 +8,8 @@ declare module 'fastify' {
   }
 }
 
+export type Authenticate = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
@@ -15,11 +17,11 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** Accepts a valid access token of an existing user and records who is calling. */
-export function requireAuth(ctx: Context) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+export function requireAuth(access: AccessTokens, userExists: (id: string) => boolean): Authenticate {
+  return async (request) => {
     const token = bearerToken(request);
-    const userId = token ? await ctx.access.verify(token) : undefined;
-    if (!userId || !ctx.store.sql('SELECT 1 FROM users WHERE id = ?').get(userId)) throw unauthorized();
+    const userId = token ? await access.verify(token) : undefined;
+    if (!userId || !userExists(userId)) throw unauthorized();
     request.userId = userId;
   };
 }

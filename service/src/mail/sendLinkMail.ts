@@ -1,5 +1,5 @@
-import type { Context } from '../context';
-import type { EmailTokenPurpose } from '../auth/emailTokens';
+import type { EmailTokenPurpose, EmailTokens } from '../records/emailTokens';
+import type { Mailer } from './createMailer';
 import type { MailMessage } from './outbox';
 
 const PATHS: Record<EmailTokenPurpose, string> = {
@@ -8,15 +8,22 @@ const PATHS: Record<EmailTokenPurpose, string> = {
   reset: '/api/v1/auth/reset-password',
 };
 
-/** Issues a single-use link of the given kind and mails it. */
-export async function sendLinkMail(
-  ctx: Context,
+export type SendLinkMail = (
   userId: string,
   purpose: EmailTokenPurpose,
   compose: (link: string) => MailMessage,
-  newEmail: string | null = null,
-): Promise<void> {
-  const token = ctx.emailTokens.issue(userId, purpose, newEmail);
-  const link = `${ctx.publicUrl()}${PATHS[purpose]}?token=${encodeURIComponent(token)}`;
-  await ctx.mailer.send(compose(link), link);
+  newEmail?: string | null,
+) => Promise<void>;
+
+/** Issues a single-use link of the given kind and mails it. */
+export function createLinkMailer(deps: {
+  emailTokens: EmailTokens;
+  mailer: Mailer;
+  publicUrl: () => string;
+}): SendLinkMail {
+  return async (userId, purpose, compose, newEmail = null) => {
+    const token = deps.emailTokens.issue(userId, purpose, newEmail);
+    const link = `${deps.publicUrl()}${PATHS[purpose]}?token=${encodeURIComponent(token)}`;
+    await deps.mailer.send(compose(link), link);
+  };
 }

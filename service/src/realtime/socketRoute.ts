@@ -1,20 +1,31 @@
 import crypto from 'node:crypto';
 import { REALTIME_CLOSE_UNAUTHORIZED, REALTIME_MAX_FRAME_BYTES } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { AccessTokens } from '../auth/accessTokens';
+import type { Relations } from '../records/relations';
 import { handleFrame } from './handleFrame';
-import type { Connection } from './hub';
+import type { Connection, Hub } from './hub';
 
 export const CLOSE_UNAUTHORIZED = REALTIME_CLOSE_UNAUTHORIZED;
 export const MAX_FRAME_BYTES = REALTIME_MAX_FRAME_BYTES;
 
 /** `/ws?token=`: one connection of a signed-in user. */
-export async function socketRoute(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export interface SocketRouteDeps {
+  access: AccessTokens;
+  userExists: (id: string) => boolean;
+  hub: Hub;
+  relations: Relations;
+}
+
+export async function socketRoute(
+  app: FastifyInstance,
+  { access, userExists, hub, relations }: SocketRouteDeps,
+) {
   app.get<{ Querystring: { token?: string } }>('/ws', { websocket: true }, (socket, request) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     // Frames that arrive while the token is checked wait for it, in order.
-    const ready: Promise<Connection | undefined> = ctx.access.verify(token).then((userId) => {
-      if (!userId || !ctx.store.sql('SELECT 1 FROM users WHERE id = ?').get(userId)) {
+    const ready: Promise<Connection | undefined> = access.verify(token).then((userId) => {
+      if (!userId || !userExists(userId)) {
         socket.close(CLOSE_UNAUTHORIZED, 'Could not validate credentials');
         return undefined;
       }
@@ -27,7 +38,7 @@ export async function socketRoute(app: FastifyInstance, { ctx }: { ctx: Context 
         },
         close: (code, reason) => socket.close(code, reason),
       };
-      ctx.hub.add(connection);
+      hub.add(connection);
       return connection;
     });
 
@@ -35,14 +46,14 @@ export async function socketRoute(app: FastifyInstance, { ctx }: { ctx: Context 
       if (isBinary) return;
       ready
         .then((connection) => {
-          if (connection) handleFrame(ctx.hub, ctx.relations, connection, data.toString());
+          if (connection) handleFrame(hub, relations, connection, data.toString());
         })
         .catch((err: unknown) => request.log.error({ err }, 'realtime frame failed'));
     });
     socket.on('close', () => {
       ready
         .then((connection) => {
-          if (connection) ctx.hub.remove(connection);
+          if (connection) hub.remove(connection);
         })
         .catch((err: unknown) => request.log.error({ err }, 'realtime disconnect failed'));
     });

@@ -1,10 +1,5 @@
 import crypto from 'node:crypto';
-import type { Conversation } from '@korvi/protocol';
-import type { Context } from '../context';
-import { fileUrl } from '../context';
-import { badRequest, forbidden, notFound } from '../http/HttpError';
-import { toMessages, type MessageRow } from './messages';
-import { toMember } from './users';
+import type { Store } from '../db/openDatabase';
 
 export interface ConversationRow {
   id: string;
@@ -15,95 +10,91 @@ export interface ConversationRow {
   created_at: string;
 }
 
-export function findConversation(ctx: Context, id: string): ConversationRow | undefined {
-  return ctx.store.sql('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+export interface MemberRow {
+  id: string;
+  username: string;
+  avatar_key: string | null;
 }
 
-/** A conversation the user belongs to; for anyone else it does not exist. */
-export function memberConversation(ctx: Context, id: string, userId: string): ConversationRow {
-  const row = findConversation(ctx, id);
-  if (!row || !ctx.relations.isMember(id, userId)) throw notFound('Conversation not found');
-  return row;
-}
+/** Groups and saved conversations with their members and each member's read mark. */
+export function createConversationRecords(store: Store) {
+  const addMember = (conversationId: string, userId: string): void => {
+    // A newcomer starts with nothing unread.
+    store
+      .sql(
+        `INSERT INTO conversation_members (conversation_id, user_id, joined_seq, last_read_seq)
+         VALUES (?, ?, (SELECT COALESCE(MAX(joined_seq), 0) + 1 FROM conversation_members WHERE conversation_id = ?),
+                 (SELECT COALESCE(MAX(seq), 0) FROM messages))`,
+      )
+      .run(conversationId, userId, conversationId);
+  };
 
-export function memberGroup(ctx: Context, id: string, userId: string): ConversationRow {
-  const row = memberConversation(ctx, id, userId);
-  if (row.type !== 'group') throw badRequest('Not a group');
-  return row;
-}
+  const create = (type: 'self' | 'group', ownerId: string, name: string): string => {
+    const id = crypto.randomUUID();
+    store
+      .sql('INSERT INTO conversations (id, type, name, owner_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, type, name, ownerId, new Date().toISOString());
+    addMember(id, ownerId);
+    return id;
+  };
 
-export function ownedGroup(ctx: Context, id: string, userId: string): ConversationRow {
-  const row = memberGroup(ctx, id, userId);
-  if (row.owner_id !== userId) throw forbidden('Only the owner can do this');
-  return row;
-}
-
-export function addMemberRow(ctx: Context, conversationId: string, userId: string): void {
-  // A newcomer starts with nothing unread.
-  ctx.store
-    .sql(
-      `INSERT INTO conversation_members (conversation_id, user_id, joined_seq, last_read_seq)
-       VALUES (?, ?, (SELECT COALESCE(MAX(joined_seq), 0) + 1 FROM conversation_members WHERE conversation_id = ?),
-               (SELECT COALESCE(MAX(seq), 0) FROM messages))`,
-    )
-    .run(conversationId, userId, conversationId);
-}
-
-export function createConversation(
-  ctx: Context,
-  type: 'self' | 'group',
-  ownerId: string,
-  name: string,
-): string {
-  const id = crypto.randomUUID();
-  ctx.store
-    .sql('INSERT INTO conversations (id, type, name, owner_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(id, type, name, ownerId, new Date().toISOString());
-  addMemberRow(ctx, id, ownerId);
-  return id;
-}
-
-export function savedConversationId(ctx: Context, userId: string): string {
-  const row = ctx.store
-    .sql(`SELECT id FROM conversations WHERE type = 'self' AND owner_id = ?`)
-    .get(userId) as { id: string } | undefined;
-  return row?.id ?? ctx.store.transaction(() => createConversation(ctx, 'self', userId, ''));
-}
-
-export function toConversation(
-  ctx: Context,
-  row: ConversationRow,
-  viewerId: string,
-  withUnread: boolean,
-): Conversation {
-  const members = ctx.store
-    .sql(
-      `SELECT u.id, u.username, u.avatar_key FROM conversation_members m JOIN users u ON u.id = m.user_id
-       WHERE m.conversation_id = ? ORDER BY m.joined_seq`,
-    )
-    .all(row.id) as { id: string; username: string; avatar_key: string | null }[];
-  const last = ctx.store
-    .sql('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT 1')
-    .get(row.id) as MessageRow | undefined;
-  const unread = withUnread
-    ? (
-        ctx.store
+  return {
+    find: (id: string) =>
+      store.sql('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined,
+    groupsOf: (userId: string) =>
+      store
+        .sql(
+          `SELECT c.* FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
+           WHERE m.user_id = ? AND c.type = 'group' ORDER BY c.created_at, c.id`,
+        )
+        .all(userId) as ConversationRow[],
+    /** The user's saved conversation, created on first use. */
+    savedIdOf: (userId: string): string => {
+      const row = store
+        .sql(`SELECT id FROM conversations WHERE type = 'self' AND owner_id = ?`)
+        .get(userId) as { id: string } | undefined;
+      return row?.id ?? store.transaction(() => create('self', userId, ''));
+    },
+    /** A conversation with its owner as first member. */
+    create,
+    addMember,
+    removeMember: (conversationId: string, userId: string): void => {
+      store
+        .sql('DELETE FROM conversation_members WHERE conversation_id = ? AND user_id = ?')
+        .run(conversationId, userId);
+    },
+    setOwner: (id: string, userId: string): void => {
+      store.sql('UPDATE conversations SET owner_id = ? WHERE id = ?').run(userId, id);
+    },
+    setName: (id: string, name: string): void => {
+      store.sql('UPDATE conversations SET name = ? WHERE id = ?').run(name, id);
+    },
+    setAvatarKey: (id: string, key: string | null): void => {
+      store.sql('UPDATE conversations SET avatar_key = ? WHERE id = ?').run(key, id);
+    },
+    remove: (id: string): void => {
+      store.sql('DELETE FROM conversations WHERE id = ?').run(id);
+    },
+    /** Members in the order they joined, with what others see of them. */
+    membersOf: (id: string) =>
+      store
+        .sql(
+          `SELECT u.id, u.username, u.avatar_key FROM conversation_members m JOIN users u ON u.id = m.user_id
+           WHERE m.conversation_id = ? ORDER BY m.joined_seq`,
+        )
+        .all(id) as MemberRow[],
+    /** Messages others wrote (texts and voice only) after the viewer's read mark. */
+    unreadCount: (id: string, viewerId: string): number =>
+      (
+        store
           .sql(
             `SELECT COUNT(*) AS n FROM messages m JOIN conversation_members cm
                ON cm.conversation_id = m.conversation_id AND cm.user_id = ?
              WHERE m.conversation_id = ? AND m.seq > cm.last_read_seq AND m.sender_id <> ? AND m.kind IN ('text', 'voice')`,
           )
-          .get(viewerId, row.id, viewerId) as { n: number }
-      ).n
-    : undefined;
-  return {
-    id: row.id,
-    type: row.type,
-    name: row.name,
-    avatar_url: fileUrl(ctx, row.avatar_key),
-    owner_id: row.owner_id,
-    members: members.map((m) => toMember(ctx, m)),
-    ...(unread === undefined ? {} : { unread }),
-    last_message: last ? (toMessages(ctx, [last])[0] ?? null) : null,
+          .get(viewerId, id, viewerId) as { n: number }
+      ).n,
   };
 }
+
+export type ConversationRecords = ReturnType<typeof createConversationRecords>;

@@ -1,57 +1,69 @@
 import crypto from 'node:crypto';
-import type { Context } from '../context';
-import { badRequest } from '../http/HttpError';
-import { requireUserRow } from './users';
+import type { Store } from '../db/openDatabase';
 
-interface FriendshipRow {
+export interface FriendshipRow {
   id: string;
   requester_id: string;
   addressee_id: string;
   status: 'pending' | 'accepted';
 }
 
-const pairOf = (a: string, b: string) => (a < b ? [a, b] : [b, a]);
-
-export function findFriendship(ctx: Context, id: string): FriendshipRow | undefined {
-  return ctx.store
-    .sql('SELECT id, requester_id, addressee_id, status FROM friendships WHERE id = ?')
-    .get(id) as FriendshipRow | undefined;
+/** The other user of a friendship, as the lists show them. */
+export interface OtherRow {
+  friendship_id: string;
+  user_id: string;
+  username: string;
+  avatar_key: string | null;
 }
 
-function friendshipBetween(ctx: Context, a: string, b: string): FriendshipRow | undefined {
-  return ctx.store
-    .sql('SELECT id, requester_id, addressee_id, status FROM friendships WHERE user_lo = ? AND user_hi = ?')
-    .get(...pairOf(a, b)) as FriendshipRow | undefined;
+const COLUMNS = 'id, requester_id, addressee_id, status';
+
+/** A pair is stored once, lower id first, so either direction finds it. */
+const pairOf = (a: string, b: string): [string, string] => (a < b ? [a, b] : [b, a]);
+
+export function createFriendshipRecords(store: Store) {
+  return {
+    find: (id: string) =>
+      store.sql(`SELECT ${COLUMNS} FROM friendships WHERE id = ?`).get(id) as FriendshipRow | undefined,
+    between: (a: string, b: string) =>
+      store
+        .sql(`SELECT ${COLUMNS} FROM friendships WHERE user_lo = ? AND user_hi = ?`)
+        .get(...pairOf(a, b)) as FriendshipRow | undefined,
+    insertPending: (fromId: string, toId: string): void => {
+      const [lo, hi] = pairOf(fromId, toId);
+      store
+        .sql(
+          `INSERT INTO friendships (id, requester_id, addressee_id, user_lo, user_hi, status, created_at)
+           VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
+        )
+        .run(crypto.randomUUID(), fromId, toId, lo, hi, new Date().toISOString());
+    },
+    accept: (id: string): void => {
+      store.sql(`UPDATE friendships SET status = 'accepted' WHERE id = ?`).run(id);
+    },
+    remove: (id: string): void => {
+      store.sql('DELETE FROM friendships WHERE id = ?').run(id);
+    },
+    /** The user's friends, by name. */
+    friendsOf: (userId: string) =>
+      store
+        .sql(
+          `SELECT f.id AS friendship_id, u.id AS user_id, u.username, u.avatar_key
+           FROM friendships f JOIN users u ON u.id = CASE WHEN f.requester_id = ? THEN f.addressee_id ELSE f.requester_id END
+           WHERE f.status = 'accepted' AND (f.requester_id = ? OR f.addressee_id = ?)
+           ORDER BY u.username COLLATE NOCASE`,
+        )
+        .all(userId, userId, userId) as OtherRow[],
+    /** Requests others sent to the user, oldest first. */
+    incomingOf: (userId: string) =>
+      store
+        .sql(
+          `SELECT f.id AS friendship_id, u.id AS user_id, u.username, u.avatar_key
+           FROM friendships f JOIN users u ON u.id = f.requester_id
+           WHERE f.status = 'pending' AND f.addressee_id = ? ORDER BY f.created_at`,
+        )
+        .all(userId) as OtherRow[],
+  };
 }
 
-export function acceptFriendship(ctx: Context, row: FriendshipRow): void {
-  ctx.store.sql(`UPDATE friendships SET status = 'accepted' WHERE id = ?`).run(row.id);
-  const users = [row.requester_id, row.addressee_id];
-  ctx.hub.sendToUsers(users, { type: 'friend_accepted' });
-  ctx.hub.sendPresenceTo(row.requester_id, row.addressee_id);
-  ctx.hub.sendPresenceTo(row.addressee_id, row.requester_id);
-}
-
-/**
- * Files a request from one user to another. When the other had already asked, the two become
- * friends at once and the answer is "accepted".
- */
-export function requestFriendship(ctx: Context, fromId: string, toId: string): 'accepted' | 'pending' {
-  if (fromId === toId) throw badRequest('Cannot add yourself');
-  const existing = friendshipBetween(ctx, fromId, toId);
-  if (existing?.status === 'accepted') throw badRequest('Already friends');
-  if (existing?.requester_id === fromId) throw badRequest('Request already sent');
-  if (existing) {
-    acceptFriendship(ctx, existing);
-    return 'accepted';
-  }
-  const [lo, hi] = pairOf(fromId, toId);
-  ctx.store
-    .sql(
-      `INSERT INTO friendships (id, requester_id, addressee_id, user_lo, user_hi, status, created_at)
-       VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
-    )
-    .run(crypto.randomUUID(), fromId, toId, lo, hi, new Date().toISOString());
-  ctx.hub.sendToUser(toId, { type: 'friend_request', username: requireUserRow(ctx, fromId).username });
-  return 'pending';
-}
+export type FriendshipRecords = ReturnType<typeof createFriendshipRecords>;

@@ -1,7 +1,7 @@
-import type { Attachment, Message, Reaction } from '@korvi/protocol';
+import type { Reaction } from '@korvi/protocol';
 import type { Statement } from 'better-sqlite3';
-import type { Context } from '../context';
-import { storedFileUrl } from '../context';
+import type { Store } from '../db/openDatabase';
+import type { FileRow } from './files';
 
 export interface MessageRow {
   seq: number;
@@ -78,24 +78,28 @@ export function messageRows(stmt: Statement, ...params: unknown[]): MessageRow[]
   );
 }
 
-export interface FileRow {
-  key: string;
-  owner_id: string;
-  purpose: string;
-  name: string;
-  mime: string;
-  size: number;
-  duration_ms: number | null;
+/** Where a message lives: between two users, or in a group or saved conversation. */
+export type Chat = { kind: 'direct'; a: string; b: string } | { kind: 'conversation'; id: string };
+
+export interface NewMessageRow {
+  id: string;
+  senderId: string;
+  recipientId: string | null;
+  conversationId: string | null;
+  kind: string;
+  content: string;
+  replyToId: string | null;
+  forwardedFromId: string | null;
+  forwardedFromUsername: string | null;
+  fileKeys: string[];
 }
 
-export const toAttachment = (ctx: Context, file: FileRow): Attachment => ({
-  url: storedFileUrl(ctx, file.key),
-  name: file.name,
-  mime: file.mime,
-  size: file.size,
-  key: file.key,
-  duration_ms: file.duration_ms,
-});
+export interface ReplyRow {
+  id: string;
+  sender_id: string;
+  content: string;
+  kind: string;
+}
 
 function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
   const map = new Map<string, T[]>();
@@ -108,76 +112,198 @@ function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
   return map;
 }
 
-/** The reactions of each message: one entry per emoji, in the order each emoji first appeared. */
-export function reactionsOf(ctx: Context, messageIds: string[]): Map<string, Reaction[]> {
-  const rows = ctx.store
-    .sql(
-      `SELECT message_id, emoji, user_id FROM reactions
-       WHERE message_id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
-    )
-    .all(JSON.stringify(messageIds)) as { message_id: string; emoji: string; user_id: string }[];
-  const result = new Map<string, Reaction[]>();
-  for (const [messageId, list] of groupBy(rows, (r) => r.message_id)) {
-    result.set(
-      messageId,
-      [...groupBy(list, (r) => r.emoji)].map(([emoji, rs]) => ({
-        emoji,
-        user_ids: rs.map((r) => r.user_id),
-      })),
-    );
-  }
-  return result;
-}
+/** Messages with their attachments, reactions and read state. */
+export function createMessageRecords(store: Store) {
+  const find = (id: string) =>
+    store.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
 
-/** Full records for message rows, with attachments, reactions and reply snapshots loaded in bulk. */
-export function toMessages(ctx: Context, rows: MessageRow[]): Message[] {
-  if (rows.length === 0) return [];
-  const ids = JSON.stringify(rows.map((r) => r.id));
-  const files = groupBy(
-    ctx.store
+  /** The reactions of each message: one entry per emoji, in the order each emoji first appeared. */
+  const reactionsOf = (messageIds: string[]): Map<string, Reaction[]> => {
+    const rows = store
       .sql(
-        `SELECT ma.message_id, f.* FROM message_attachments ma JOIN files f ON f.key = ma.file_key
-         WHERE ma.message_id IN (SELECT value FROM json_each(?)) ORDER BY ma.message_id, ma.position`,
+        `SELECT message_id, emoji, user_id FROM reactions
+         WHERE message_id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
       )
-      .all(ids) as (FileRow & { message_id: string })[],
-    (r) => r.message_id,
-  );
-  const reactions = reactionsOf(
-    ctx,
-    rows.map((r) => r.id),
-  );
-  const replyIds = rows.map((r) => r.reply_to_id).filter((id): id is string => id !== null);
-  const replies = new Map(
-    (
-      ctx.store
-        .sql('SELECT id, sender_id, content, kind FROM messages WHERE id IN (SELECT value FROM json_each(?))')
-        .all(JSON.stringify(replyIds)) as { id: string; sender_id: string; content: string; kind: string }[]
-    ).map((r) => [r.id, r]),
-  );
+      .all(JSON.stringify(messageIds)) as { message_id: string; emoji: string; user_id: string }[];
+    const result = new Map<string, Reaction[]>();
+    for (const [messageId, list] of groupBy(rows, (r) => r.message_id)) {
+      result.set(
+        messageId,
+        [...groupBy(list, (r) => r.emoji)].map(([emoji, rs]) => ({
+          emoji,
+          user_ids: rs.map((r) => r.user_id),
+        })),
+      );
+    }
+    return result;
+  };
 
-  return rows.map((row) => {
-    const attachments = (files.get(row.id) ?? []).map((f) => toAttachment(ctx, f));
-    return {
-      id: row.id,
-      sender_id: row.sender_id,
-      recipient_id: row.recipient_id,
-      conversation_id: row.conversation_id,
-      kind: row.kind,
-      content: row.content,
-      created_at: row.created_at,
-      edited_at: row.edited_at,
-      read_at: row.read_at,
-      reply_to_id: row.reply_to_id,
-      reply_to: (row.reply_to_id && replies.get(row.reply_to_id)) || null,
-      forwarded_from:
-        row.forwarded_from_username === null
-          ? null
-          : { user_id: row.forwarded_from_id, username: row.forwarded_from_username },
-      reactions: reactions.get(row.id) ?? [],
-      attachments,
-      attachment: attachments[0] ?? null,
-    };
-  });
+  return {
+    find,
+    reactionsOf,
+    /** A whole chat, oldest first. */
+    listChat: (chat: Chat): MessageRow[] =>
+      // Each direction is one range of the pair index, already in seq order, so the two are merged
+      // without a sort. Written as one OR, the planner walked every direct message of every user instead.
+      chat.kind === 'direct'
+        ? messageRows(
+            store.sql(
+              `SELECT ${MESSAGE_COLUMNS} FROM messages
+               WHERE conversation_id IS NULL AND sender_id = ? AND recipient_id = ?
+               UNION ALL
+               SELECT ${MESSAGE_COLUMNS} FROM messages
+               WHERE conversation_id IS NULL AND sender_id = ? AND recipient_id = ?
+               ORDER BY seq`,
+            ),
+            chat.a,
+            chat.b,
+            chat.b,
+            chat.a,
+          )
+        : messageRows(
+            store.sql(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY seq`),
+            chat.id,
+          ),
+    lastInConversation: (conversationId: string) =>
+      store
+        .sql('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT 1')
+        .get(conversationId) as MessageRow | undefined,
+    /** Stores a message with its files, in order. */
+    insert: (message: NewMessageRow): MessageRow =>
+      store.transaction(() => {
+        store
+          .sql(
+            `INSERT INTO messages (id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
+               forwarded_from_id, forwarded_from_username, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            message.id,
+            message.senderId,
+            message.recipientId,
+            message.conversationId,
+            message.kind,
+            message.content,
+            message.replyToId,
+            message.forwardedFromId,
+            message.forwardedFromUsername,
+            new Date().toISOString(),
+          );
+        message.fileKeys.forEach((key, position) => {
+          store
+            .sql('INSERT INTO message_attachments (message_id, position, file_key) VALUES (?, ?, ?)')
+            .run(message.id, position, key);
+        });
+        const row = find(message.id);
+        if (!row) throw new Error(`message ${message.id} was not stored`);
+        return row;
+      }),
+    fileKeysOf: (messageId: string): string[] =>
+      (
+        store
+          .sql('SELECT file_key FROM message_attachments WHERE message_id = ? ORDER BY position')
+          .all(messageId) as { file_key: string }[]
+      ).map((r) => r.file_key),
+    hasFiles: (messageId: string): boolean =>
+      store.sql('SELECT 1 FROM message_attachments WHERE message_id = ?').get(messageId) !== undefined,
+    /** The files of each message, in their order. */
+    filesOf: (messageIds: string[]): Map<string, FileRow[]> =>
+      groupBy(
+        store
+          .sql(
+            `SELECT ma.message_id, f.* FROM message_attachments ma JOIN files f ON f.key = ma.file_key
+             WHERE ma.message_id IN (SELECT value FROM json_each(?)) ORDER BY ma.message_id, ma.position`,
+          )
+          .all(JSON.stringify(messageIds)) as (FileRow & { message_id: string })[],
+        (r) => r.message_id,
+      ),
+    replies: (ids: string[]): Map<string, ReplyRow> =>
+      new Map(
+        (
+          store
+            .sql(
+              'SELECT id, sender_id, content, kind FROM messages WHERE id IN (SELECT value FROM json_each(?))',
+            )
+            .all(JSON.stringify(ids)) as ReplyRow[]
+        ).map((r) => [r.id, r]),
+      ),
+    setContent: (id: string, content: string): void => {
+      store
+        .sql('UPDATE messages SET content = ?, edited_at = ? WHERE id = ?')
+        .run(content, new Date().toISOString(), id);
+    },
+    remove: (id: string): void => {
+      store.sql('DELETE FROM messages WHERE id = ?').run(id);
+    },
+    /** Adds the user's reaction with this emoji, or takes it back when it is there. */
+    toggleReaction: (messageId: string, userId: string, emoji: string): void =>
+      store.transaction(() => {
+        const removed = store
+          .sql('DELETE FROM reactions WHERE message_id = ? AND user_id = ? AND emoji = ?')
+          .run(messageId, userId, emoji);
+        if (removed.changes === 0) {
+          store
+            .sql(
+              `INSERT INTO reactions (message_id, user_id, emoji, seq)
+               VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM reactions))`,
+            )
+            .run(messageId, userId, emoji);
+        }
+      }),
+    /** Unread direct texts and voice messages to the user, per sender. */
+    unreadDirectCounts: (userId: string) =>
+      store
+        .sql(
+          `SELECT sender_id, COUNT(*) AS n FROM messages
+           WHERE conversation_id IS NULL AND recipient_id = ? AND read_at IS NULL AND kind IN ('text', 'voice')
+           GROUP BY sender_id`,
+        )
+        .all(userId) as { sender_id: string; n: number }[],
+    /** Marks the sender's unread direct messages to the reader as read; answers their ids. */
+    markDirectRead: (senderId: string, readerId: string): string[] => {
+      const now = new Date().toISOString();
+      return store.transaction(() => {
+        const rows = store
+          .sql(
+            `SELECT id FROM messages WHERE conversation_id IS NULL AND sender_id = ? AND recipient_id = ? AND read_at IS NULL`,
+          )
+          .all(senderId, readerId) as { id: string }[];
+        store
+          .sql(
+            `UPDATE messages SET read_at = ? WHERE conversation_id IS NULL AND sender_id = ? AND recipient_id = ? AND read_at IS NULL`,
+          )
+          .run(now, senderId, readerId);
+        return rows.map((r) => r.id);
+      });
+    },
+    /**
+     * Moves the member's read mark to the newest message and answers the ids of others' messages it
+     * passed. A message's `read_at` is the first time any member other than its sender read it.
+     */
+    markConversationRead: (conversationId: string, readerId: string): string[] => {
+      const now = new Date().toISOString();
+      return store.transaction(() => {
+        const mark = store
+          .sql('SELECT last_read_seq FROM conversation_members WHERE conversation_id = ? AND user_id = ?')
+          .get(conversationId, readerId) as { last_read_seq: number } | undefined;
+        if (!mark) return [];
+        const rows = store
+          .sql('SELECT id, seq, sender_id FROM messages WHERE conversation_id = ? AND seq > ? ORDER BY seq')
+          .all(conversationId, mark.last_read_seq) as { id: string; seq: number; sender_id: string }[];
+        const last = rows[rows.length - 1];
+        if (!last) return [];
+        store
+          .sql('UPDATE conversation_members SET last_read_seq = ? WHERE conversation_id = ? AND user_id = ?')
+          .run(last.seq, conversationId, readerId);
+        store
+          .sql(
+            `UPDATE messages SET read_at = ? WHERE conversation_id = ? AND seq > ? AND sender_id <> ? AND read_at IS NULL`,
+          )
+          .run(now, conversationId, mark.last_read_seq, readerId);
+        return rows.filter((r) => r.sender_id !== readerId).map((r) => r.id);
+      });
+    },
+  };
 }
 
-export type { Message, Reaction };
+export type MessageRecords = ReturnType<typeof createMessageRecords>;

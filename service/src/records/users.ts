@@ -1,7 +1,4 @@
-import type { ConversationMember, User } from '@korvi/protocol';
-import type { Context } from '../context';
-import { fileUrl } from '../context';
-import { notFound } from '../http/HttpError';
+import type { Store } from '../db/openDatabase';
 
 export interface UserRow {
   id: string;
@@ -14,48 +11,56 @@ export interface UserRow {
   prefs: string | null;
 }
 
-export function findUser(ctx: Context, id: string): UserRow | undefined {
-  return ctx.store.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export interface NewUser {
+  id: string;
+  username: string;
+  email: string;
+  passwordHash: string;
 }
 
-export function requireUserRow(ctx: Context, id: string): UserRow {
-  const row = findUser(ctx, id);
-  if (!row) throw notFound('User not found');
-  return row;
+/** Accounts. Usernames and emails compare without case (the columns are NOCASE). */
+export function createUserRecords(store: Store) {
+  const set = (column: 'username' | 'password_hash' | 'avatar_key' | 'status' | 'prefs') => {
+    const text = `UPDATE users SET ${column} = ? WHERE id = ?`;
+    return (userId: string, value: string | null): void => void store.sql(text).run(value, userId);
+  };
+  return {
+    find: (id: string) => store.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
+    findByEmail: (email: string) =>
+      store.sql('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined,
+    exists: (id: string): boolean => store.sql('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined,
+    idByUsername: (username: string) =>
+      (store.sql('SELECT id FROM users WHERE username = ?').get(username) as { id: string } | undefined)?.id,
+    /** Whether someone else (anyone, without `exceptId`) has this name. */
+    usernameTaken: (username: string, exceptId?: string): boolean =>
+      (exceptId === undefined
+        ? store.sql('SELECT 1 FROM users WHERE username = ?').get(username)
+        : store.sql('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, exceptId)) !==
+      undefined,
+    emailTaken: (email: string, exceptId?: string): boolean =>
+      (exceptId === undefined
+        ? store.sql('SELECT 1 FROM users WHERE email = ?').get(email)
+        : store.sql('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, exceptId)) !== undefined,
+    chosenStatus: (id: string) =>
+      (store.sql('SELECT status FROM users WHERE id = ?').get(id) as { status: string } | undefined)?.status,
+    /** Throws the driver's unique violation when the name or address is taken meanwhile. */
+    insert: (user: NewUser): void => {
+      store
+        .sql('INSERT INTO users (id, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(user.id, user.username, user.email, user.passwordHash, new Date().toISOString());
+    },
+    setUsername: set('username'),
+    setPasswordHash: set('password_hash'),
+    setAvatarKey: set('avatar_key'),
+    setStatus: set('status'),
+    setPrefs: set('prefs'),
+    markEmailVerified: (id: string): void => {
+      store.sql('UPDATE users SET email_verified = 1 WHERE id = ?').run(id);
+    },
+    setVerifiedEmail: (id: string, email: string): void => {
+      store.sql('UPDATE users SET email = ?, email_verified = 1 WHERE id = ?').run(email, id);
+    },
+  };
 }
 
-export function findUserByEmail(ctx: Context, email: string): UserRow | undefined {
-  return ctx.store.sql('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-}
-
-/** The signed-in user's own record. */
-export const toUser = (ctx: Context, row: UserRow): User => ({
-  id: row.id,
-  username: row.username,
-  email: row.email,
-  email_verified: row.email_verified === 1,
-  avatar_url: fileUrl(ctx, row.avatar_key),
-  status: row.status,
-});
-
-/** How a user appears to others. */
-export const toMember = (
-  ctx: Context,
-  row: Pick<UserRow, 'id' | 'username' | 'avatar_key'>,
-): ConversationMember => ({
-  id: row.id,
-  username: row.username,
-  avatar_url: fileUrl(ctx, row.avatar_key),
-});
-
-/** Tells the user's other sessions to reload the record, and friends and co-members its public part. */
-export function announceUserChange(ctx: Context, row: UserRow, profileChanged: boolean): void {
-  ctx.hub.sendToUser(row.id, { type: 'user_updated' });
-  if (!profileChanged) return;
-  ctx.hub.sendToUsers(ctx.relations.audienceOf(row.id), {
-    type: 'friend_updated',
-    user_id: row.id,
-    username: row.username,
-    avatar_url: fileUrl(ctx, row.avatar_key),
-  });
-}
+export type UserRecords = ReturnType<typeof createUserRecords>;

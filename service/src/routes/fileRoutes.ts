@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { FileStore } from '../files/fileStore';
 import { notFound } from '../http/HttpError';
-import type { FileRow } from '../records/messages';
+import type { FileRecords } from '../records/files';
 
 /** Types a browser may show inline. SVG is left out: it can carry script. */
 const INLINE = /^(image\/(png|jpeg|gif|webp|avif|bmp)|audio\/[a-z0-9.+-]+)$/;
@@ -13,13 +13,14 @@ const contentDisposition = (name: string) => {
 };
 
 /** Stored files, served by key without a token (message and avatar URLs are fetched as plain links). */
-export async function fileRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export async function fileRoutes(
+  app: FastifyInstance,
+  { fileStore, files }: { fileStore: FileStore; files: FileRecords },
+) {
   app.get<{ Params: { key: string } }>('/files/:key', async (request, reply) => {
     const { key } = request.params;
-    const file = ctx.files.isKey(key)
-      ? (ctx.store.sql('SELECT * FROM files WHERE key = ?').get(key) as FileRow | undefined)
-      : undefined;
-    const filePath = file ? ctx.files.pathOf(file.key) : undefined;
+    const file = fileStore.isKey(key) ? files.find(key) : undefined;
+    const filePath = file ? fileStore.pathOf(file.key) : undefined;
     if (!file || !filePath || !fs.existsSync(filePath)) throw notFound('File not found');
     reply
       .header('X-Content-Type-Options', 'nosniff')

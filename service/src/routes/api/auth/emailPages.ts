@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Context } from '../../../context';
 import { hashPassword } from '../../../auth/passwords';
 import { PASSWORD } from '../../../http/schemas';
-import { announceUserChange, findUser } from '../../../records/users';
+import type { AnnounceUserChange } from '../../../realtime/announceUserChange';
+import type { EmailTokens } from '../../../records/emailTokens';
+import type { RefreshTokens } from '../../../records/refreshTokens';
+import type { UserRecords } from '../../../records/users';
 import { PAGE_HEADERS, page, resetForm } from './pages';
 
 const TOKEN_QUERY = {
@@ -20,32 +22,36 @@ const send = (reply: FastifyReply, status: number, html: string) =>
   reply.code(status).headers(PAGE_HEADERS).send(html);
 
 /** The pages that mailed links open: address confirmation and password reset. */
-export async function emailPages(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export interface EmailPagesDeps {
+  emailTokens: EmailTokens;
+  users: UserRecords;
+  refresh: RefreshTokens;
+  announceUserChange: AnnounceUserChange;
+}
+
+export async function emailPages(app: FastifyInstance, deps: EmailPagesDeps) {
+  const { emailTokens, users, refresh, announceUserChange } = deps;
+
   app.get<{ Querystring: { token?: string } }>(
     '/verify-email',
     { schema: TOKEN_QUERY },
     async (request, reply) => {
-      const row = ctx.emailTokens.consume(request.query.token ?? '', ['verify', 'change_email']);
+      const row = emailTokens.consume(request.query.token ?? '', ['verify', 'change_email']);
       if (!row) return send(reply, 400, BAD_LINK);
       if (row.purpose === 'change_email' && row.new_email) {
-        const taken = ctx.store
-          .sql('SELECT 1 FROM users WHERE email = ? AND id <> ?')
-          .get(row.new_email, row.user_id);
-        if (taken) {
+        if (users.emailTaken(row.new_email, row.user_id)) {
           return send(
             reply,
             409,
             page('Адрес занят', ['Этот адрес почты уже принадлежит другому аккаунту.']),
           );
         }
-        ctx.store
-          .sql('UPDATE users SET email = ?, email_verified = 1 WHERE id = ?')
-          .run(row.new_email, row.user_id);
+        users.setVerifiedEmail(row.user_id, row.new_email);
       } else {
-        ctx.store.sql('UPDATE users SET email_verified = 1 WHERE id = ?').run(row.user_id);
+        users.markEmailVerified(row.user_id);
       }
-      const user = findUser(ctx, row.user_id);
-      if (user) announceUserChange(ctx, user, false);
+      const user = users.find(row.user_id);
+      if (user) announceUserChange(user, false);
       return send(
         reply,
         200,
@@ -63,7 +69,7 @@ export async function emailPages(app: FastifyInstance, { ctx }: { ctx: Context }
     { schema: TOKEN_QUERY },
     async (request, reply) => {
       const token = request.query.token ?? '';
-      if (!ctx.emailTokens.peek(token, 'reset')) return send(reply, 400, BAD_LINK);
+      if (!emailTokens.peek(token, 'reset')) return send(reply, 400, BAD_LINK);
       return send(
         reply,
         200,
@@ -76,19 +82,17 @@ export async function emailPages(app: FastifyInstance, { ctx }: { ctx: Context }
     const token = typeof request.body?.token === 'string' ? request.body.token : '';
     const password = typeof request.body?.password === 'string' ? request.body.password : '';
     if (password.length < PASSWORD.minLength || password.length > PASSWORD.maxLength) {
-      if (!ctx.emailTokens.peek(token, 'reset')) return send(reply, 400, BAD_LINK);
+      if (!emailTokens.peek(token, 'reset')) return send(reply, 400, BAD_LINK);
       return send(
         reply,
         422,
         page('Новый пароль', ['Пароль должен быть длиной от 8 до 128 символов.'], resetForm(token)),
       );
     }
-    const row = ctx.emailTokens.consume(token, ['reset']);
+    const row = emailTokens.consume(token, ['reset']);
     if (!row) return send(reply, 400, BAD_LINK);
-    ctx.store
-      .sql('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword(password), row.user_id);
-    ctx.refresh.revokeAllOf(row.user_id);
+    users.setPasswordHash(row.user_id, await hashPassword(password));
+    refresh.revokeAllOf(row.user_id);
     return send(reply, 200, page('Пароль изменён', ['Войдите в приложении Korvi с новым паролем.']));
   });
 }

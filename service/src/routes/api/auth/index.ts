@@ -10,21 +10,41 @@ import {
   type RegisterBody,
 } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../../../context';
-import { issueTokenPair } from '../../../auth/tokenPair';
+import type { AccessTokens } from '../../../auth/accessTokens';
+import type { AttemptLimiter } from '../../../auth/attemptLimiter';
 import { checkPassword, hashPassword } from '../../../auth/passwords';
+import type { IssueTokenPair } from '../../../auth/tokenPair';
 import { HttpError, conflict, tooShort, unauthorized } from '../../../http/HttpError';
-import { requireAuth } from '../../../http/requireAuth';
+import type { Authenticate } from '../../../http/requireAuth';
 import { ANY_PASSWORD, EMAIL, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
 import { resetMail, verifyMail } from '../../../mail/mailTexts';
-import { sendLinkMail } from '../../../mail/sendLinkMail';
-import { findUser, findUserByEmail, toUser } from '../../../records/users';
+import type { SendLinkMail } from '../../../mail/sendLinkMail';
+import type { AnnounceUserChange } from '../../../realtime/announceUserChange';
+import type { EmailTokens } from '../../../records/emailTokens';
+import type { RefreshTokens } from '../../../records/refreshTokens';
 import { userConflict } from '../../../records/uniqueViolation';
+import type { UserRecords } from '../../../records/users';
+import type { WireRecords } from '../../../wire/wireRecords';
 import { emailPages } from './emailPages';
 
 const REFRESH_TOKEN = { type: 'string', maxLength: TOKEN_MAX_LENGTH } as const;
 
-export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export interface AuthRoutesDeps {
+  authenticate: Authenticate;
+  users: UserRecords;
+  access: AccessTokens;
+  refresh: RefreshTokens;
+  emailTokens: EmailTokens;
+  issueTokenPair: IssueTokenPair;
+  sendLinkMail: SendLinkMail;
+  announceUserChange: AnnounceUserChange;
+  loginByEmail: AttemptLimiter;
+  loginByClient: AttemptLimiter;
+  wire: WireRecords;
+}
+
+export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
+  const { users, access, refresh, issueTokenPair, sendLinkMail, loginByEmail, loginByClient, wire } = deps;
   const mailFailed = (err: unknown) => app.log.error({ err }, 'mail could not be sent');
 
   app.post<{ Body: RegisterBody }>(
@@ -34,23 +54,20 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       const username = request.body.username.trim();
       if (!username) throw tooShort('username', 1);
       const { email, password } = request.body;
-      if (findUserByEmail(ctx, email)) throw conflict('Email already registered');
-      if (ctx.store.sql('SELECT 1 FROM users WHERE username = ?').get(username))
-        throw conflict('Username already taken');
+      if (users.findByEmail(email)) throw conflict('Email already registered');
+      if (users.usernameTaken(username)) throw conflict('Username already taken');
       const id = crypto.randomUUID();
       const passwordHash = await hashPassword(password);
       try {
-        ctx.store
-          .sql('INSERT INTO users (id, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(id, username, email, passwordHash, new Date().toISOString());
+        users.insert({ id, username, email, passwordHash });
       } catch (err) {
         throw userConflict(err);
       }
-      const user = findUser(ctx, id);
+      const user = users.find(id);
       if (!user) throw new Error('registered user vanished');
       // The account exists either way; a lost mail is fixed by resending it.
-      await sendLinkMail(ctx, id, 'verify', (link) => verifyMail(email, username, link)).catch(mailFailed);
-      const answer: AuthAnswer = { user: toUser(ctx, user), tokens: await issueTokenPair(ctx, id) };
+      await sendLinkMail(id, 'verify', (link) => verifyMail(email, username, link)).catch(mailFailed);
+      const answer: AuthAnswer = { user: wire.user(user), tokens: await issueTokenPair(id) };
       return reply.code(201).send(answer);
     },
   );
@@ -61,18 +78,17 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     async (request): Promise<AuthAnswer> => {
       const { email, password } = request.body;
       const emailKey = email.toLowerCase();
-      const { loginByEmail, loginByClient } = ctx.limits;
       if (loginByEmail.blocked(emailKey) || loginByClient.blocked(request.ip)) {
         throw new HttpError(429, 'Too many attempts');
       }
-      const user = findUserByEmail(ctx, email);
+      const user = users.findByEmail(email);
       if (!(await checkPassword(user?.password_hash, password)) || !user) {
         loginByEmail.fail(emailKey);
         loginByClient.fail(request.ip);
         throw unauthorized('Invalid credentials');
       }
       loginByEmail.reset(emailKey);
-      return { user: toUser(ctx, user), tokens: await issueTokenPair(ctx, user.id) };
+      return { user: wire.user(user), tokens: await issueTokenPair(user.id) };
     },
   );
 
@@ -80,10 +96,10 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     '/refresh',
     { schema: bodyOf<RefreshBody>()({ refresh_token: REFRESH_TOKEN }) },
     async (request): Promise<RefreshAnswer> => {
-      const result = ctx.refresh.rotate(request.body.refresh_token);
+      const result = refresh.rotate(request.body.refresh_token);
       if (!result.ok) throw unauthorized();
       return {
-        access_token: await ctx.access.issue(result.userId),
+        access_token: await access.issue(result.userId),
         refresh_token: result.token,
         token_type: 'bearer',
       };
@@ -94,16 +110,16 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     '/logout',
     { schema: bodyOf<LogoutBody>()({ refresh_token: REFRESH_TOKEN }) },
     async (request, reply) => {
-      ctx.refresh.revoke(request.body.refresh_token);
+      refresh.revoke(request.body.refresh_token);
       return reply.code(204).send();
     },
   );
 
-  app.post('/resend-verification', { onRequest: requireAuth(ctx) }, async (request, reply) => {
-    const user = findUser(ctx, request.userId);
+  app.post('/resend-verification', { onRequest: deps.authenticate }, async (request, reply) => {
+    const user = users.find(request.userId);
     if (user && user.email_verified === 0) {
       try {
-        await sendLinkMail(ctx, user.id, 'verify', (link) => verifyMail(user.email, user.username, link));
+        await sendLinkMail(user.id, 'verify', (link) => verifyMail(user.email, user.username, link));
       } catch (err) {
         mailFailed(err);
         throw new HttpError(503, 'Mail could not be sent');
@@ -117,9 +133,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     { schema: bodyOf<ForgotPasswordBody>()({ email: EMAIL }) },
     async (request, reply) => {
       // The answer is the same whether or not the account exists.
-      const user = findUserByEmail(ctx, request.body.email);
+      const user = users.findByEmail(request.body.email);
       if (user) {
-        await sendLinkMail(ctx, user.id, 'reset', (link) => resetMail(user.email, user.username, link)).catch(
+        await sendLinkMail(user.id, 'reset', (link) => resetMail(user.email, user.username, link)).catch(
           mailFailed,
         );
       }
@@ -127,5 +143,10 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  await app.register(emailPages, { ctx });
+  await app.register(emailPages, {
+    emailTokens: deps.emailTokens,
+    users,
+    refresh,
+    announceUserChange: deps.announceUserChange,
+  });
 }

@@ -1,12 +1,15 @@
 import { GROUP_MAX_MEMBERS, type AddMemberBody, type RenameGroupBody } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../../../context';
-import { dropAvatarFile, readAvatar } from '../../../files/readUpload';
-import { badRequest, forbidden } from '../../../http/HttpError';
+import type { Store } from '../../../db/openDatabase';
+import type { Uploads } from '../../../files/uploads';
+import { badRequest, forbidden, notFound } from '../../../http/HttpError';
 import { GROUP_NAME, ID, bodyOf, params } from '../../../http/schemas';
-import { postSystemNotice } from '../../../messaging/messageStore';
-import { addMemberRow, memberGroup, ownedGroup } from '../../../records/conversations';
-import { requireUserRow } from '../../../records/users';
+import type { Messaging } from '../../../messaging/createMessaging';
+import type { Hub } from '../../../realtime/hub';
+import type { ConversationRecords } from '../../../records/conversations';
+import type { Relations } from '../../../records/relations';
+import type { UserRecords } from '../../../records/users';
+import type { GroupAccess } from './groupAccess';
 import {
   groupRenamedNotice,
   memberAddedNotice,
@@ -16,36 +19,50 @@ import {
 } from './notices';
 
 /** Membership, ownership, name and photo of a group. Every change is announced to all concerned. */
-export async function groupAdminRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export interface GroupAdminRoutesDeps {
+  access: GroupAccess;
+  conversations: ConversationRecords;
+  users: Pick<UserRecords, 'find'>;
+  relations: Pick<Relations, 'areFriends' | 'isMember' | 'memberIds'>;
+  transaction: Store['transaction'];
+  postNotice: Messaging['postNotice'];
+  uploads: Pick<Uploads, 'readAvatar' | 'dropAvatar'>;
+  hub: Pick<Hub, 'sendToUsers' | 'removeFromGroupCall'>;
+}
+
+export async function groupAdminRoutes(app: FastifyInstance, deps: GroupAdminRoutesDeps) {
+  const { access, conversations, relations, postNotice, uploads, hub } = deps;
   const changed = (conversationId: string, alsoTell: string[] = []) =>
-    ctx.hub.sendToUsers([...ctx.relations.memberIds(conversationId), ...alsoTell], {
+    hub.sendToUsers([...relations.memberIds(conversationId), ...alsoTell], {
       type: 'conversations_changed',
     });
-  const nameOf = (userId: string) => requireUserRow(ctx, userId).username;
+  const nameOf = (userId: string) => {
+    const row = deps.users.find(userId);
+    if (!row) throw notFound('User not found');
+    return row.username;
+  };
 
   const removeMember = (conversationId: string, userId: string) => {
-    ctx.store
-      .sql('DELETE FROM conversation_members WHERE conversation_id = ? AND user_id = ?')
-      .run(conversationId, userId);
-    ctx.hub.removeFromGroupCall(conversationId, userId);
+    conversations.removeMember(conversationId, userId);
+    hub.removeFromGroupCall(conversationId, userId);
   };
 
   app.post<{ Params: { id: string }; Body: AddMemberBody }>(
     '/:id/members',
     { schema: { ...params('id'), ...bodyOf<AddMemberBody>()({ user_id: ID }) } },
     async (request, reply) => {
-      const group = memberGroup(ctx, request.params.id, request.userId);
+      const group = access.memberGroup(request.params.id, request.userId);
       const userId = request.body.user_id;
       // Members bring in their own friends only.
-      if (!ctx.relations.areFriends(request.userId, userId)) throw forbidden('Not friends');
-      const added = ctx.store.transaction(() => {
-        if (ctx.relations.isMember(group.id, userId)) return false;
-        if (ctx.relations.memberIds(group.id).length >= GROUP_MAX_MEMBERS) throw badRequest('Group is full');
-        addMemberRow(ctx, group.id, userId);
+      if (!relations.areFriends(request.userId, userId)) throw forbidden('Not friends');
+      const added = deps.transaction(() => {
+        if (relations.isMember(group.id, userId)) return false;
+        if (relations.memberIds(group.id).length >= GROUP_MAX_MEMBERS) throw badRequest('Group is full');
+        conversations.addMember(group.id, userId);
         return true;
       });
       if (!added) throw badRequest('Already a member');
-      postSystemNotice(ctx, group.id, request.userId, memberAddedNotice(nameOf(userId)));
+      postNotice(group.id, request.userId, memberAddedNotice(nameOf(userId)));
       changed(group.id);
       return reply.code(204).send();
     },
@@ -55,12 +72,12 @@ export async function groupAdminRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     '/:id/members/:userId',
     { schema: params('id', 'userId') },
     async (request, reply) => {
-      const group = ownedGroup(ctx, request.params.id, request.userId);
+      const group = access.ownedGroup(request.params.id, request.userId);
       const userId = request.params.userId;
       if (userId === group.owner_id) throw badRequest('The owner cannot be removed');
-      if (!ctx.relations.isMember(group.id, userId)) throw badRequest('Not a member');
+      if (!relations.isMember(group.id, userId)) throw badRequest('Not a member');
       removeMember(group.id, userId);
-      postSystemNotice(ctx, group.id, request.userId, memberRemovedNotice(nameOf(userId)));
+      postNotice(group.id, request.userId, memberRemovedNotice(nameOf(userId)));
       changed(group.id, [userId]);
       return reply.code(204).send();
     },
@@ -70,12 +87,12 @@ export async function groupAdminRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     '/:id/owner/:userId',
     { schema: params('id', 'userId') },
     async (request, reply) => {
-      const group = ownedGroup(ctx, request.params.id, request.userId);
+      const group = access.ownedGroup(request.params.id, request.userId);
       const userId = request.params.userId;
       if (userId === group.owner_id) throw badRequest('Already the owner');
-      if (!ctx.relations.isMember(group.id, userId)) throw badRequest('Not a member');
-      ctx.store.sql('UPDATE conversations SET owner_id = ? WHERE id = ?').run(userId, group.id);
-      postSystemNotice(ctx, group.id, request.userId, newOwnerNotice(nameOf(userId)));
+      if (!relations.isMember(group.id, userId)) throw badRequest('Not a member');
+      conversations.setOwner(group.id, userId);
+      postNotice(group.id, request.userId, newOwnerNotice(nameOf(userId)));
       changed(group.id);
       return reply.code(204).send();
     },
@@ -85,11 +102,11 @@ export async function groupAdminRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     '/:id',
     { schema: { ...params('id'), ...bodyOf<RenameGroupBody>()({ name: GROUP_NAME }) } },
     async (request, reply) => {
-      const group = ownedGroup(ctx, request.params.id, request.userId);
+      const group = access.ownedGroup(request.params.id, request.userId);
       const name = request.body.name.trim();
       if (name !== group.name) {
-        ctx.store.sql('UPDATE conversations SET name = ? WHERE id = ?').run(name, group.id);
-        postSystemNotice(ctx, group.id, request.userId, groupRenamedNotice(name));
+        conversations.setName(group.id, name);
+        postNotice(group.id, request.userId, groupRenamedNotice(name));
         changed(group.id);
       }
       return reply.code(204).send();
@@ -97,37 +114,37 @@ export async function groupAdminRoutes(app: FastifyInstance, { ctx }: { ctx: Con
   );
 
   app.post<{ Params: { id: string } }>('/:id/avatar', { schema: params('id') }, async (request, reply) => {
-    const group = ownedGroup(ctx, request.params.id, request.userId);
-    const key = await readAvatar(ctx, request, request.userId);
-    ctx.store.sql('UPDATE conversations SET avatar_key = ? WHERE id = ?').run(key, group.id);
-    dropAvatarFile(ctx, group.avatar_key);
+    const group = access.ownedGroup(request.params.id, request.userId);
+    const key = await uploads.readAvatar(request, request.userId);
+    conversations.setAvatarKey(group.id, key);
+    uploads.dropAvatar(group.avatar_key);
     changed(group.id);
     return reply.code(204).send();
   });
 
   app.delete<{ Params: { id: string } }>('/:id/avatar', { schema: params('id') }, async (request, reply) => {
-    const group = ownedGroup(ctx, request.params.id, request.userId);
-    ctx.store.sql('UPDATE conversations SET avatar_key = NULL WHERE id = ?').run(group.id);
-    dropAvatarFile(ctx, group.avatar_key);
+    const group = access.ownedGroup(request.params.id, request.userId);
+    conversations.setAvatarKey(group.id, null);
+    uploads.dropAvatar(group.avatar_key);
     changed(group.id);
     return reply.code(204).send();
   });
 
   app.post<{ Params: { id: string } }>('/:id/leave', { schema: params('id') }, async (request, reply) => {
-    const group = memberGroup(ctx, request.params.id, request.userId);
+    const group = access.memberGroup(request.params.id, request.userId);
     const me = request.userId;
     removeMember(group.id, me);
-    const remaining = ctx.relations.memberIds(group.id);
+    const remaining = relations.memberIds(group.id);
     const heir = remaining[0];
     if (heir === undefined) {
       // Nobody is left to see it.
-      ctx.store.sql('DELETE FROM conversations WHERE id = ?').run(group.id);
-      dropAvatarFile(ctx, group.avatar_key);
+      conversations.remove(group.id);
+      uploads.dropAvatar(group.avatar_key);
     } else {
-      postSystemNotice(ctx, group.id, me, memberLeftNotice(nameOf(me)));
+      postNotice(group.id, me, memberLeftNotice(nameOf(me)));
       if (group.owner_id === me) {
-        ctx.store.sql('UPDATE conversations SET owner_id = ? WHERE id = ?').run(heir, group.id);
-        postSystemNotice(ctx, group.id, heir, newOwnerNotice(nameOf(heir)));
+        conversations.setOwner(group.id, heir);
+        postNotice(group.id, heir, newOwnerNotice(nameOf(heir)));
       }
     }
     changed(group.id, [me]);

@@ -7,52 +7,51 @@ import {
   type SendBody,
 } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../../../context';
+import type { Uploads } from '../../../files/uploads';
 import { badRequest } from '../../../http/HttpError';
-import { requireAuth } from '../../../http/requireAuth';
+import type { Authenticate } from '../../../http/requireAuth';
 import { GROUP_NAME, ID, bodyOf, params } from '../../../http/schemas';
-import {
-  forwardToChat,
-  listChat,
-  logCall,
-  markConversationRead,
-  sendToChat,
-} from '../../../messaging/chatOperations';
-import type { Chat } from '../../../messaging/messageStore';
-import { postSystemNotice } from '../../../messaging/messageStore';
+import type { Chat } from '../../../messaging/chat';
+import type { Messaging } from '../../../messaging/createMessaging';
 import { CALL_SECONDS, MESSAGE_IDS, MISSED, SEND_FIELDS } from '../../../messaging/sendSchema';
-import {
-  addMemberRow,
-  createConversation,
-  findConversation,
-  memberConversation,
-  memberGroup,
-  savedConversationId,
-  toConversation,
-  type ConversationRow,
-} from '../../../records/conversations';
+import type { Hub } from '../../../realtime/hub';
+import type { ConversationRecords, ConversationRow } from '../../../records/conversations';
+import type { Relations } from '../../../records/relations';
+import type { Store } from '../../../db/openDatabase';
+import type { UserRecords } from '../../../records/users';
+import type { WireRecords } from '../../../wire/wireRecords';
 import { groupAdminRoutes } from './groupAdminRoutes';
+import { createGroupAccess } from './groupAccess';
 import { groupCreatedNotice } from './notices';
 
-export async function conversationsRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.addHook('onRequest', requireAuth(ctx));
+export interface ConversationsRoutesDeps {
+  authenticate: Authenticate;
+  conversations: ConversationRecords;
+  users: UserRecords;
+  relations: Relations;
+  /** Several rows change together (a group with its members). */
+  transaction: Store['transaction'];
+  messaging: Messaging;
+  uploads: Uploads;
+  hub: Pick<Hub, 'sendToUsers' | 'removeFromGroupCall'>;
+  wire: WireRecords;
+}
+
+export async function conversationsRoutes(app: FastifyInstance, deps: ConversationsRoutesDeps) {
+  const { conversations, relations, messaging, wire } = deps;
+  const access = createGroupAccess(conversations, relations);
+  app.addHook('onRequest', deps.authenticate);
 
   const chatOf = (row: ConversationRow): Chat => ({ kind: 'conversation', id: row.id });
 
-  app.get('/', async (request): Promise<Conversation[]> => {
-    const rows = ctx.store
-      .sql(
-        `SELECT c.* FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
-         WHERE m.user_id = ? AND c.type = 'group' ORDER BY c.created_at, c.id`,
-      )
-      .all(request.userId) as ConversationRow[];
-    return rows.map((row) => toConversation(ctx, row, request.userId, true));
-  });
+  app.get('/', async (request): Promise<Conversation[]> =>
+    conversations.groupsOf(request.userId).map((row) => wire.conversation(row, request.userId, true)),
+  );
 
   app.get('/saved', async (request) => {
-    const row = findConversation(ctx, savedConversationId(ctx, request.userId));
+    const row = conversations.find(conversations.savedIdOf(request.userId));
     if (!row) throw new Error('saved conversation vanished');
-    return toConversation(ctx, row, request.userId, false);
+    return wire.conversation(row, request.userId, false);
   });
 
   app.post<{ Body: CreateGroupBody }>(
@@ -68,33 +67,33 @@ export async function conversationsRoutes(app: FastifyInstance, { ctx }: { ctx: 
       const name = request.body.name.trim();
       const memberIds = [...new Set(request.body.member_ids)].filter((id) => id !== me);
       if (memberIds.length === 0) throw badRequest('A group needs members');
-      if (!memberIds.every((id) => ctx.relations.areFriends(me, id)))
+      if (!memberIds.every((id) => relations.areFriends(me, id)))
         throw badRequest('Members must be your friends');
-      const id = ctx.store.transaction(() => {
-        const conversationId = createConversation(ctx, 'group', me, name);
-        memberIds.forEach((memberId) => addMemberRow(ctx, conversationId, memberId));
+      const id = deps.transaction(() => {
+        const conversationId = conversations.create('group', me, name);
+        memberIds.forEach((memberId) => conversations.addMember(conversationId, memberId));
         return conversationId;
       });
-      postSystemNotice(ctx, id, me, groupCreatedNotice(name));
-      ctx.hub.sendToUsers(ctx.relations.memberIds(id), { type: 'conversations_changed' });
-      return reply.code(201).send(toConversation(ctx, memberConversation(ctx, id, me), me, false));
+      messaging.postNotice(id, me, groupCreatedNotice(name));
+      deps.hub.sendToUsers(relations.memberIds(id), { type: 'conversations_changed' });
+      return reply.code(201).send(wire.conversation(access.memberConversation(id, me), me, false));
     },
   );
 
   app.get<{ Params: { id: string } }>('/:id', { schema: params('id') }, async (request) =>
-    toConversation(ctx, memberConversation(ctx, request.params.id, request.userId), request.userId, true),
+    wire.conversation(access.memberConversation(request.params.id, request.userId), request.userId, true),
   );
 
   app.get<{ Params: { id: string } }>('/:id/messages', { schema: params('id') }, async (request) =>
-    listChat(ctx, chatOf(memberConversation(ctx, request.params.id, request.userId))),
+    messaging.list(chatOf(access.memberConversation(request.params.id, request.userId))),
   );
 
   app.post<{ Params: { id: string }; Body: SendBody }>(
     '/:id/messages',
     { schema: { ...params('id'), ...bodyOf<SendBody>()(SEND_FIELDS, []) } },
     async (request, reply) => {
-      const chat = chatOf(memberConversation(ctx, request.params.id, request.userId));
-      return reply.code(201).send(sendToChat(ctx, request.userId, chat, request.body));
+      const chat = chatOf(access.memberConversation(request.params.id, request.userId));
+      return reply.code(201).send(messaging.send(request.userId, chat, request.body));
     },
   );
 
@@ -102,13 +101,16 @@ export async function conversationsRoutes(app: FastifyInstance, { ctx }: { ctx: 
     '/:id/forward',
     { schema: { ...params('id'), ...bodyOf<ForwardBody>()({ message_ids: MESSAGE_IDS }) } },
     async (request, reply) => {
-      const chat = chatOf(memberConversation(ctx, request.params.id, request.userId));
-      return reply.code(201).send(forwardToChat(ctx, request.userId, chat, request.body.message_ids));
+      const chat = chatOf(access.memberConversation(request.params.id, request.userId));
+      return reply.code(201).send(messaging.forward(request.userId, chat, request.body.message_ids));
     },
   );
 
   app.post<{ Params: { id: string } }>('/:id/read', { schema: params('id') }, async (request, reply) => {
-    markConversationRead(ctx, request.userId, memberConversation(ctx, request.params.id, request.userId).id);
+    messaging.markConversationRead(
+      request.userId,
+      access.memberConversation(request.params.id, request.userId).id,
+    );
     return reply.code(204).send();
   });
 
@@ -124,15 +126,24 @@ export async function conversationsRoutes(app: FastifyInstance, { ctx }: { ctx: 
       },
     },
     async (request, reply) => {
-      const group = memberGroup(ctx, request.params.id, request.userId);
+      const group = access.memberGroup(request.params.id, request.userId);
       const callerId = request.body.caller_id;
       // The log is written by whoever was left in the call; it is shown as the caller's.
-      const sender = callerId && ctx.relations.isMember(group.id, callerId) ? callerId : request.userId;
+      const sender = callerId && relations.isMember(group.id, callerId) ? callerId : request.userId;
       return reply
         .code(201)
-        .send(logCall(ctx, sender, chatOf(group), request.body.seconds, request.body.missed));
+        .send(messaging.logCall(sender, chatOf(group), request.body.seconds, request.body.missed));
     },
   );
 
-  await app.register(groupAdminRoutes, { ctx });
+  await app.register(groupAdminRoutes, {
+    access,
+    conversations,
+    users: deps.users,
+    relations,
+    transaction: deps.transaction,
+    postNotice: messaging.postNotice,
+    uploads: deps.uploads,
+    hub: deps.hub,
+  });
 }

@@ -7,59 +7,52 @@ import type {
   UnreadCounts,
 } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../../../context';
-import { readUpload, storeFileRow } from '../../../files/readUpload';
+import type { Uploads } from '../../../files/uploads';
 import { forbidden } from '../../../http/HttpError';
-import { requireAuth } from '../../../http/requireAuth';
+import type { Authenticate } from '../../../http/requireAuth';
 import { CONTENT, ID, bodyOf, params } from '../../../http/schemas';
-import {
-  forwardToChat,
-  listChat,
-  logCall,
-  markDirectRead,
-  sendToChat,
-} from '../../../messaging/chatOperations';
-import { deleteMessage, editMessage, toggleReaction } from '../../../messaging/messageActions';
-import type { Chat } from '../../../messaging/messageStore';
+import type { Chat } from '../../../messaging/chat';
+import type { Messaging } from '../../../messaging/createMessaging';
 import { CALL_SECONDS, EMOJI, MESSAGE_IDS, MISSED, SEND_FIELDS } from '../../../messaging/sendSchema';
-import { toAttachment, type FileRow } from '../../../records/messages';
+import type { MessageRecords } from '../../../records/messages';
+import type { Relations } from '../../../records/relations';
+import type { WireRecords } from '../../../wire/wireRecords';
 
-export async function messagesRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.addHook('onRequest', requireAuth(ctx));
+export interface MessagesRoutesDeps {
+  authenticate: Authenticate;
+  relations: Pick<Relations, 'areFriends'>;
+  messages: Pick<MessageRecords, 'unreadDirectCounts'>;
+  messaging: Messaging;
+  uploads: Pick<Uploads, 'readAttachment'>;
+  wire: Pick<WireRecords, 'attachment'>;
+}
+
+export async function messagesRoutes(app: FastifyInstance, deps: MessagesRoutesDeps) {
+  const { relations, messaging } = deps;
+  app.addHook('onRequest', deps.authenticate);
 
   /** Direct messages exist only between friends; anyone else gets the same refusal. */
   const directChat = (me: string, friendId: string): Chat => {
-    if (!ctx.relations.areFriends(me, friendId)) throw forbidden('Not friends');
+    if (!relations.areFriends(me, friendId)) throw forbidden('Not friends');
     return { kind: 'direct', a: me, b: friendId };
   };
 
-  app.get('/unread-counts', async (request): Promise<UnreadCounts> => {
-    const rows = ctx.store
-      .sql(
-        `SELECT sender_id, COUNT(*) AS n FROM messages
-         WHERE conversation_id IS NULL AND recipient_id = ? AND read_at IS NULL AND kind IN ('text', 'voice')
-         GROUP BY sender_id`,
-      )
-      .all(request.userId) as { sender_id: string; n: number }[];
-    return Object.fromEntries(rows.map((r) => [r.sender_id, r.n]));
-  });
+  app.get('/unread-counts', async (request): Promise<UnreadCounts> =>
+    Object.fromEntries(deps.messages.unreadDirectCounts(request.userId).map((r) => [r.sender_id, r.n])),
+  );
 
   app.post<{ Body: SendDirectBody }>(
     '/',
     { schema: bodyOf<SendDirectBody>()({ recipient_id: ID, ...SEND_FIELDS }, ['recipient_id']) },
     async (request, reply) => {
       const chat = directChat(request.userId, request.body.recipient_id);
-      return reply.code(201).send(sendToChat(ctx, request.userId, chat, request.body));
+      return reply.code(201).send(messaging.send(request.userId, chat, request.body));
     },
   );
 
   app.post('/attachment', async (request, reply) => {
-    const upload = await readUpload(ctx, request);
-    const duration = Number(upload.fields.duration_ms);
-    const durationMs = Number.isFinite(duration) && duration >= 0 ? Math.round(duration) : null;
-    storeFileRow(ctx, request.userId, 'attachment', upload, durationMs);
-    const file = ctx.store.sql('SELECT * FROM files WHERE key = ?').get(upload.blob.key) as FileRow;
-    return reply.code(201).send(toAttachment(ctx, file));
+    const file = await deps.uploads.readAttachment(request, request.userId);
+    return reply.code(201).send(deps.wire.attachment(file));
   });
 
   app.post<{ Body: ForwardDirectBody }>(
@@ -67,7 +60,7 @@ export async function messagesRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
     { schema: bodyOf<ForwardDirectBody>()({ recipient_id: ID, message_ids: MESSAGE_IDS }) },
     async (request, reply) => {
       const chat = directChat(request.userId, request.body.recipient_id);
-      return reply.code(201).send(forwardToChat(ctx, request.userId, chat, request.body.message_ids));
+      return reply.code(201).send(messaging.forward(request.userId, chat, request.body.message_ids));
     },
   );
 
@@ -83,34 +76,34 @@ export async function messagesRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
       const chat = directChat(request.userId, request.body.recipient_id);
       return reply
         .code(201)
-        .send(logCall(ctx, request.userId, chat, request.body.seconds, request.body.missed));
+        .send(messaging.logCall(request.userId, chat, request.body.seconds, request.body.missed));
     },
   );
 
   app.get<{ Params: { id: string } }>('/:id', { schema: params('id') }, async (request) =>
-    listChat(ctx, directChat(request.userId, request.params.id)),
+    messaging.list(directChat(request.userId, request.params.id)),
   );
 
   app.post<{ Params: { id: string } }>('/:id/read', { schema: params('id') }, async (request, reply) => {
     directChat(request.userId, request.params.id);
-    markDirectRead(ctx, request.userId, request.params.id);
+    messaging.markDirectRead(request.userId, request.params.id);
     return reply.code(204).send();
   });
 
   app.patch<{ Params: { id: string }; Body: EditMessageBody }>(
     '/:id',
     { schema: { ...params('id'), ...bodyOf<EditMessageBody>()({ content: CONTENT }) } },
-    async (request) => editMessage(ctx, request.userId, request.params.id, request.body.content),
+    async (request) => messaging.edit(request.userId, request.params.id, request.body.content),
   );
 
   app.post<{ Params: { id: string }; Body: ReactBody }>(
     '/:id/reactions',
     { schema: { ...params('id'), ...bodyOf<ReactBody>()({ emoji: EMOJI }) } },
-    async (request) => toggleReaction(ctx, request.userId, request.params.id, request.body.emoji),
+    async (request) => messaging.toggleReaction(request.userId, request.params.id, request.body.emoji),
   );
 
   app.delete<{ Params: { id: string } }>('/:id', { schema: params('id') }, async (request, reply) => {
-    deleteMessage(ctx, request.userId, request.params.id);
+    messaging.remove(request.userId, request.params.id);
     return reply.code(204).send();
   });
 }

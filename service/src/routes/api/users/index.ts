@@ -8,19 +8,23 @@ import {
   type SetPrefsBody,
   type SetStatusBody,
   type UpdateUsernameBody,
+  type User,
 } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../../../context';
 import { checkPassword, hashPassword } from '../../../auth/passwords';
-import { issueTokenPair } from '../../../auth/tokenPair';
-import { dropAvatarFile, readAvatar } from '../../../files/readUpload';
-import { HttpError, badRequest, conflict, tooShort } from '../../../http/HttpError';
-import { requireAuth } from '../../../http/requireAuth';
+import type { IssueTokenPair } from '../../../auth/tokenPair';
+import type { Uploads } from '../../../files/uploads';
+import { HttpError, badRequest, conflict, notFound, tooShort } from '../../../http/HttpError';
+import type { Authenticate } from '../../../http/requireAuth';
 import { ANY_PASSWORD, EMAIL, ID, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
 import { changeEmailMail } from '../../../mail/mailTexts';
-import { sendLinkMail } from '../../../mail/sendLinkMail';
+import type { SendLinkMail } from '../../../mail/sendLinkMail';
+import type { AnnounceUserChange } from '../../../realtime/announceUserChange';
+import type { Hub } from '../../../realtime/hub';
+import type { RefreshTokens } from '../../../records/refreshTokens';
 import { userConflict } from '../../../records/uniqueViolation';
-import { announceUserChange, requireUserRow, toUser } from '../../../records/users';
+import type { UserRecords, UserRow } from '../../../records/users';
+import type { WireRecords } from '../../../wire/wireRecords';
 
 const ID_LIST = { type: 'array', maxItems: PREFS_LIST_MAX_IDS, items: ID } as const;
 const LIST_PREFS = {
@@ -30,19 +34,36 @@ const LIST_PREFS = {
   additionalProperties: false,
 } as const;
 
-export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.addHook('onRequest', requireAuth(ctx));
+export interface UsersRoutesDeps {
+  authenticate: Authenticate;
+  users: UserRecords;
+  refresh: RefreshTokens;
+  issueTokenPair: IssueTokenPair;
+  sendLinkMail: SendLinkMail;
+  uploads: Uploads;
+  hub: Pick<Hub, 'isConnected' | 'announcePresence'>;
+  announceUserChange: AnnounceUserChange;
+  wire: WireRecords;
+}
 
-  const me = (userId: string) => requireUserRow(ctx, userId);
-  const changed = (userId: string, profileChanged: boolean) => {
+export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
+  const { users, uploads, hub, wire } = deps;
+  app.addHook('onRequest', deps.authenticate);
+
+  const me = (userId: string): UserRow => {
+    const row = users.find(userId);
+    if (!row) throw notFound('User not found');
+    return row;
+  };
+  const changed = (userId: string, profileChanged: boolean): User => {
     const row = me(userId);
-    announceUserChange(ctx, row, profileChanged);
-    return toUser(ctx, row);
+    deps.announceUserChange(row, profileChanged);
+    return wire.user(row);
   };
 
-  app.get('/me', async (request) => toUser(ctx, me(request.userId)));
+  app.get('/me', async (request) => wire.user(me(request.userId)));
 
-  app.get('/me/prefs', async (request) => {
+  app.get('/me/prefs', async (request): Promise<Prefs> => {
     const stored = me(request.userId).prefs;
     return stored ? (JSON.parse(stored) as Prefs) : EMPTY_PREFS;
   });
@@ -52,9 +73,7 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     { schema: bodyOf<SetPrefsBody>()({ friends: LIST_PREFS, groups: LIST_PREFS }) },
     async (request, reply) => {
       const { friends, groups } = request.body;
-      ctx.store
-        .sql('UPDATE users SET prefs = ? WHERE id = ?')
-        .run(JSON.stringify({ friends, groups }), request.userId);
+      users.setPrefs(request.userId, JSON.stringify({ friends, groups }));
       return reply.code(204).send();
     },
   );
@@ -63,8 +82,8 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     '/me/status',
     { schema: bodyOf<SetStatusBody>()({ status: { type: 'string', enum: CHOSEN_STATUSES } }) },
     async (request) => {
-      ctx.store.sql('UPDATE users SET status = ? WHERE id = ?').run(request.body.status, request.userId);
-      if (ctx.hub.isConnected(request.userId)) ctx.hub.announcePresence(request.userId);
+      users.setStatus(request.userId, request.body.status);
+      if (hub.isConnected(request.userId)) hub.announcePresence(request.userId);
       return changed(request.userId, false);
     },
   );
@@ -75,11 +94,9 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     async (request) => {
       const username = request.body.username.trim();
       if (!username) throw tooShort('username', 1);
-      if (ctx.store.sql('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, request.userId)) {
-        throw conflict('Username already taken');
-      }
+      if (users.usernameTaken(username, request.userId)) throw conflict('Username already taken');
       try {
-        ctx.store.sql('UPDATE users SET username = ? WHERE id = ?').run(username, request.userId);
+        users.setUsername(request.userId, username);
       } catch (err) {
         throw userConflict(err);
       }
@@ -94,12 +111,10 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       const user = me(request.userId);
       if (!(await checkPassword(user.password_hash, request.body.current_password)))
         throw badRequest('Wrong password');
-      ctx.store
-        .sql('UPDATE users SET password_hash = ? WHERE id = ?')
-        .run(await hashPassword(request.body.new_password), user.id);
+      users.setPasswordHash(user.id, await hashPassword(request.body.new_password));
       // Every other session ends; the caller continues with the new pair.
-      ctx.refresh.revokeAllOf(user.id);
-      return issueTokenPair(ctx, user.id);
+      deps.refresh.revokeAllOf(user.id);
+      return deps.issueTokenPair(user.id);
     },
   );
 
@@ -112,11 +127,9 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       if (!(await checkPassword(user.password_hash, request.body.password)))
         throw badRequest('Wrong password');
       if (email.toLowerCase() === user.email.toLowerCase()) throw badRequest('Same email');
-      if (ctx.store.sql('SELECT 1 FROM users WHERE email = ?').get(email))
-        throw conflict('Email already registered');
+      if (users.emailTaken(email)) throw conflict('Email already registered');
       try {
-        await sendLinkMail(
-          ctx,
+        await deps.sendLinkMail(
           user.id,
           'change_email',
           (link) => changeEmailMail(email, user.username, link),
@@ -132,16 +145,16 @@ export async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
 
   app.post('/me/avatar', async (request) => {
     const previous = me(request.userId).avatar_key;
-    const key = await readAvatar(ctx, request, request.userId);
-    ctx.store.sql('UPDATE users SET avatar_key = ? WHERE id = ?').run(key, request.userId);
-    dropAvatarFile(ctx, previous);
+    const key = await uploads.readAvatar(request, request.userId);
+    users.setAvatarKey(request.userId, key);
+    uploads.dropAvatar(previous);
     return changed(request.userId, true);
   });
 
   app.delete('/me/avatar', async (request) => {
     const previous = me(request.userId).avatar_key;
-    ctx.store.sql('UPDATE users SET avatar_key = NULL WHERE id = ?').run(request.userId);
-    dropAvatarFile(ctx, previous);
+    users.setAvatarKey(request.userId, null);
+    uploads.dropAvatar(previous);
     return changed(request.userId, previous !== null);
   });
 }

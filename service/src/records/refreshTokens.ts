@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Store } from '../db/openDatabase';
-import { randomToken, sha256 } from './secrets';
+import { randomToken, sha256 } from '../auth/secrets';
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 3600_000;
 

@@ -1,5 +1,5 @@
 import type { Store } from '../db/openDatabase';
-import { randomToken, sha256 } from './secrets';
+import { randomToken, sha256 } from '../auth/secrets';
 
 export const EMAIL_TOKEN_TTL_MS = 24 * 3600_000;
 
