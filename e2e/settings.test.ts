@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from './harness/stack';
 import { openChat } from './harness/chat';
-import { mailedLink } from './harness/service';
+import { mailCount, mailedLink } from './harness/service';
 import { api, makeFriends, registerVerified, sendDirect } from './harness/users';
 import {
   friendRow,
@@ -175,11 +175,14 @@ describe('the account tab', () => {
     await openSettings(a.page, 'АККАУНТ');
     const form = a.page.getByRole('form', { name: 'EMAIL' });
     const fresh = `new.${alice.email}`;
+    const mailsToOld = mailCount(stack.service, alice.email);
     await form.getByPlaceholder('новая почта').fill(fresh);
     await form.getByPlaceholder('текущий пароль').fill(alice.password);
     await form.getByRole('button', { name: 'СМЕНИТЬ ПОЧТУ' }).click();
     await visible(form.getByText(`Ссылка отправлена на ${fresh} — подтвердите, чтобы применить`));
     expect(await a.page.getByTestId('current-email').textContent()).toBe(alice.email);
+    // The current address is told of the request as well.
+    expect(mailCount(stack.service, alice.email)).toBe(mailsToOld + 1);
 
     // Until the link is followed, sign-in still takes the old address only.
     const early = await api(stack.service, 'POST', '/api/v1/auth/login', {

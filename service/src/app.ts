@@ -143,6 +143,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
       refresh,
       issueTokenPair,
       sendLinkMail,
+      mailer,
       uploads,
       hub,
       announceUserChange,
