@@ -19,6 +19,9 @@ import {
 
 const stack = useStack();
 
+// What arrives over the realtime channel, from the fake microphone or after a reload.
+const WAIT = { timeout: 10_000 };
+
 // A 2 × 2 PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
@@ -58,7 +61,7 @@ describe('the application tab', () => {
     await loseFocus(a.page);
 
     await sendDirect(stack.service, bob, alice, 'первое');
-    await expect.poll(() => shownNotifications(a.page)).toHaveLength(1);
+    await expect.poll(() => shownNotifications(a.page), WAIT).toHaveLength(1);
     expect((await shownNotifications(a.page))[0]?.body).toBe('первое');
 
     await openSettings(a.page, 'ПРИЛОЖЕНИЕ');
@@ -99,7 +102,7 @@ describe('the account tab', () => {
     await a.page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
     await visible(a.page.getByText('Имя обновлено'));
 
-    await expect.poll(() => header.textContent()).toBe(renamed);
+    await expect.poll(() => header.textContent(), WAIT).toBe(renamed);
     await visible(friendRow(b.page, alice.id).getByText(renamed));
 
     // A new photo through the editor shows here and on the friend's side; removing it brings back
@@ -144,7 +147,7 @@ describe('the account tab', () => {
     await form.getByRole('button', { name: 'ИЗМЕНИТЬ ПАРОЛЬ' }).click();
     await visible(form.getByText('Пароль изменён'));
     // This window keeps working on the fresh pair, and the shell keeps its new refresh token.
-    await expect.poll(() => readStoredSession(first.page)).not.toBe(storedBefore);
+    await expect.poll(() => readStoredSession(first.page), WAIT).not.toBe(storedBefore);
     await first.page.getByLabel('ИМЯ ПОЛЬЗОВАТЕЛЯ').fill(`${alice.username.slice(0, 20)}_pw`);
     await first.page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
     await visible(first.page.getByText('Имя обновлено'));
@@ -194,7 +197,7 @@ describe('the account tab', () => {
     const link = mailedLink(stack.service, fresh, 'verify-email');
     expect(link).toBeDefined();
     expect((await fetch(link!)).ok).toBe(true);
-    await expect.poll(() => a.page.getByTestId('current-email').textContent()).toBe(fresh);
+    await expect.poll(() => a.page.getByTestId('current-email').textContent(), WAIT).toBe(fresh);
     await visible(a.page.getByText('● подтверждён'));
 
     await backToMain(a.page);
@@ -215,10 +218,10 @@ describe('the audio tab', () => {
     await openSettings(a.page, 'ЗВУК');
     const inputs = a.page.getByLabel('УСТРОЙСТВО ВВОДА — МИКРОФОН').locator('option');
     const outputs = a.page.getByLabel('УСТРОЙСТВО ВЫВОДА — ДИНАМИКИ').locator('option');
-    await expect.poll(() => inputs.count()).toBeGreaterThan(1);
+    await expect.poll(() => inputs.count(), WAIT).toBeGreaterThan(1);
     expect(await inputs.first().textContent()).toBe('По умолчанию (системное)');
     expect(await inputs.nth(1).textContent()).toMatch(/fake/i);
-    await expect.poll(() => outputs.count()).toBeGreaterThan(1);
+    await expect.poll(() => outputs.count(), WAIT).toBeGreaterThan(1);
 
     // Every capture the page opens from here on, to see whether the microphone is let go.
     await a.page.evaluate(() => {
@@ -243,12 +246,12 @@ describe('the audio tab', () => {
     expect(await meter.getAttribute('aria-valuenow')).toBe('0');
     await a.page.getByRole('button', { name: 'ПРОВЕРИТЬ МИКРОФОН' }).click();
     await visible(a.page.getByText('говорите — вы услышите себя'));
-    await expect.poll(async () => Number(await meter.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    await expect.poll(async () => Number(await meter.getAttribute('aria-valuenow')), WAIT).toBeGreaterThan(0);
     expect(await liveTracks()).toBe(1);
 
     // Leaving the tab ends the test and releases the microphone.
     await a.page.getByRole('tab', { name: 'ПРИЛОЖЕНИЕ' }).click();
-    await expect.poll(liveTracks).toBe(0);
+    await expect.poll(liveTracks, WAIT).toBe(0);
     await a.page.getByRole('tab', { name: 'ЗВУК' }).click();
     await visible(a.page.getByRole('button', { name: 'ПРОВЕРИТЬ МИКРОФОН' }));
     await a.context.close();
@@ -262,7 +265,7 @@ describe('what is new after an update', () => {
   it('shows the notes once after the version rises, never on the first start or a later one', async () => {
     const alice = await registerVerified(stack.service, 'alice');
     const a = await openSignedIn(stack.browser, stack.ui.url, alice, { version: '0.5.0' });
-    await expect.poll(() => seenVersion(a.page)).toBe('0.5.0');
+    await expect.poll(() => seenVersion(a.page), WAIT).toBe('0.5.0');
     expect(await notes(a.page).count()).toBe(0);
 
     await setShellVersion(a.page, '0.5.1');
@@ -283,7 +286,7 @@ describe('what is new after an update', () => {
   it('never shows the notes with the switch off', async () => {
     const alice = await registerVerified(stack.service, 'alice');
     const a = await openSignedIn(stack.browser, stack.ui.url, alice, { version: '0.4.2' });
-    await expect.poll(() => seenVersion(a.page)).toBe('0.4.2');
+    await expect.poll(() => seenVersion(a.page), WAIT).toBe('0.4.2');
     await openSettings(a.page, 'ПРИЛОЖЕНИЕ');
     await a.page.getByRole('switch', { name: 'Показывать «Что нового»' }).click();
     expect(await a.page.evaluate(() => localStorage.getItem('korvi.showWhatsNew'))).toBe('0');
@@ -291,7 +294,7 @@ describe('what is new after an update', () => {
     await setShellVersion(a.page, '0.5.0');
     await a.page.reload();
     await waitConnected(a.page);
-    await expect.poll(() => seenVersion(a.page)).toBe('0.5.0');
+    await expect.poll(() => seenVersion(a.page), WAIT).toBe('0.5.0');
     expect(await notes(a.page).count()).toBe(0);
     await a.context.close();
   });
