@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import {
   TOKEN_MAX_LENGTH,
+  USERNAME_MIN_LENGTH,
   type AuthAnswer,
   type ForgotPasswordBody,
   type LoginBody,
@@ -52,7 +53,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     { schema: bodyOf<RegisterBody>()({ username: USERNAME, email: EMAIL, password: PASSWORD }) },
     async (request, reply) => {
       const username = request.body.username.trim();
-      if (!username) throw tooShort('username', 1);
+      if (!username) throw tooShort('username', USERNAME_MIN_LENGTH);
       const { email, password } = request.body;
       if (users.findByEmail(email)) throw conflict('Email already registered');
       if (users.usernameTaken(username)) throw conflict('Username already taken');

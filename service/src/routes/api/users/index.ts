@@ -2,6 +2,7 @@ import {
   CHOSEN_STATUSES,
   EMPTY_PREFS,
   PREFS_LIST_MAX_IDS,
+  USERNAME_MIN_LENGTH,
   type ChangeEmailBody,
   type ChangePasswordBody,
   type Prefs,
@@ -95,7 +96,7 @@ export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
     { schema: bodyOf<UpdateUsernameBody>()({ username: USERNAME }) },
     async (request) => {
       const username = request.body.username.trim();
-      if (!username) throw tooShort('username', 1);
+      if (!username) throw tooShort('username', USERNAME_MIN_LENGTH);
       if (users.usernameTaken(username, request.userId)) throw conflict('Username already taken');
       try {
         users.setUsername(request.userId, username);
