@@ -14,20 +14,21 @@ import { browserNetworkSignals, RealtimeChannel, type RealtimeChannelOptions } f
 import { PresenceContext, WsEpochContext, WsOperationsContext, WsStatusContext } from './wsContexts';
 
 function defaultOptions(): RealtimeChannelOptions {
-  return {
-    url: (token) => realtimeUrl(token),
-    WebSocket,
-    network: browserNetworkSignals,
-    // A refused refresh signs the session out through the token holder's logout handler.
-    onUnauthorized: () => void authBridge.refresh(),
-  };
+  return { url: (token) => realtimeUrl(token), WebSocket, network: browserNetworkSignals };
 }
 
 type Props = { children?: ReactNode; options?: RealtimeChannelOptions };
 
 /** One realtime connection for as long as a user is signed in; restarted when the user changes. */
 export function WsProvider({ children, options }: Props) {
-  const [channel] = useState(() => new RealtimeChannel(options ?? defaultOptions()));
+  const [channel] = useState(
+    () =>
+      new RealtimeChannel({
+        // A refused refresh signs the session out through the token holder's logout handler.
+        onUnauthorized: () => void authBridge.refresh(),
+        ...(options ?? defaultOptions()),
+      }),
+  );
   const { user, accessToken } = useAuth();
   const snapshot = useSyncExternalStore(channel.onChange, channel.getSnapshot);
 
