@@ -13,6 +13,8 @@ export type GroupCallInfo = {
 export type ClientMessage =
   | { type: 'ping' }
   | { type: 'typing'; to: string }
+  /** Typing in a group: the service passes it on to the other members. */
+  | { type: 'typing'; conversation_id: string }
   | { type: 'call:invite'; to: string; room: string; call_id: string; group?: GroupCallInfo }
   | { type: 'call:reject'; to: string; call_id: string }
   | { type: 'call:cancel'; to: string; call_id: string }
@@ -31,7 +33,8 @@ export type PresenceMessage = { type: 'presence'; user_id: string; online: boole
 
 /** What subscribers receive: every incoming type but "pong" and "presence", which the channel keeps. */
 export type RealtimeEvent =
-  | { type: 'typing'; from: string }
+  /** `conversation_id` is present when the typing is in a group, absent in a direct chat. */
+  | { type: 'typing'; from: string; conversation_id?: string }
   | { type: 'message'; message: Message }
   | { type: 'message_edited'; message: Pick<Message, 'id' | 'content' | 'edited_at'> }
   | { type: 'message_deleted'; message_id: string; conversation_id?: string | null }

@@ -78,6 +78,65 @@ describe('groups', () => {
     expect(res.status).toBe(status);
   });
 
+  it.each([
+    ['the caller among the members', () => ({ member_ids: [owner.id, member(0).id] }), 'Cannot add yourself'],
+    ['a member listed twice', () => ({ member_ids: [member(0).id, member(0).id] }), 'Duplicate members'],
+    ['an unknown member id', () => ({ member_ids: ['no-such-user'] }), 'Members must be your friends'],
+    ['a name of spaces', () => ({ name: '   ' }), 'Invalid group name'],
+    ['an empty name', () => ({ name: '' }), 'Invalid group name'],
+    ['a right-to-left override', () => ({ name: 'abc\u202Egnp.exe' }), 'Invalid group name'],
+    ['zero-width characters only', () => ({ name: '\u200B\u200D' }), 'Invalid group name'],
+    ['a NUL character', () => ({ name: 'a\u0000b' }), 'Invalid group name'],
+    ['a lone surrogate', () => ({ name: 'x\uD800' }), 'Invalid group name'],
+  ])('refuses a group with %s, creating nothing', async (_name, over, detail) => {
+    const before = (await call(svc, 'GET', '/api/v1/conversations', { token: owner.token })).body.length;
+    const res = await call(svc, 'POST', '/api/v1/conversations/group', {
+      token: owner.token,
+      json: { name: 'ok', member_ids: [member(0).id], ...over() },
+    });
+    expect(res).toMatchObject({ status: 400, body: { detail } });
+    expect((await call(svc, 'GET', '/api/v1/conversations', { token: owner.token })).body).toHaveLength(
+      before,
+    );
+  });
+
+  it('stores a name in composed form and refuses one over 64 characters', async () => {
+    const group = await createGroup('Cafe\u0301', [member(0)]);
+    expect(group.name).toBe('Caf\u00e9');
+    const long = await call(svc, 'POST', '/api/v1/conversations/group', {
+      token: owner.token,
+      json: { name: 'я'.repeat(65), member_ids: [member(0).id] },
+    });
+    expect(long.status).toBe(422);
+  });
+
+  it.each([
+    ['a name of spaces', { name: '  ' }, 400],
+    ['a bidi isolate', { name: 'a\u2066b' }, 400],
+    ['a name over the limit', { name: 'x'.repeat(65) }, 422],
+  ])('refuses a rename to %s, keeping the name', async (_name, json, status) => {
+    const group = await createGroup('keep', [member(0)]);
+    const res = await call(svc, 'PATCH', `/api/v1/conversations/${group.id}`, { token: owner.token, json });
+    expect(res.status).toBe(status);
+    expect(
+      (await call(svc, 'GET', `/api/v1/conversations/${group.id}`, { token: owner.token })).body.name,
+    ).toBe('keep');
+  });
+
+  it.each([
+    ['a non-member', () => stranger.id, 400],
+    ['the owner', () => owner.id, 400],
+  ])('refuses to hand ownership to %s', async (_name, target, status) => {
+    const group = await createGroup('own', [member(0)]);
+    const res = await call(svc, 'POST', `/api/v1/conversations/${group.id}/owner/${target()}`, {
+      token: owner.token,
+    });
+    expect(res.status).toBe(status);
+    expect(
+      (await call(svc, 'GET', `/api/v1/conversations/${group.id}`, { token: owner.token })).body.owner_id,
+    ).toBe(owner.id);
+  });
+
   it('shows nothing of a group to a non-member', async () => {
     const group = await createGroup('secret', [member(0)]);
     const attempts = [
@@ -172,6 +231,13 @@ describe('groups', () => {
       (await call(svc, 'GET', `/api/v1/conversations/${group.id}/messages`, { token: member(2).token }))
         .status,
     ).toBe(404);
+    // Nothing said in the group afterwards reaches the removed member.
+    await call(svc, 'POST', `/api/v1/conversations/${group.id}/messages`, {
+      token: owner.token,
+      json: { content: 'после удаления' },
+    });
+    await removedWs.roundTrip();
+    expect(removedWs.of('message').filter((f) => f.message.content === 'после удаления')).toEqual([]);
 
     await call(svc, 'PATCH', `/api/v1/conversations/${group.id}`, {
       token: owner.token,
@@ -220,13 +286,23 @@ describe('groups', () => {
       type: 'image/png',
     });
     expect(res.status).toBe(204);
+    const ws = await Socket.ready(svc, member(0).token);
     const withPhoto = (await call(svc, 'GET', `/api/v1/conversations/${group.id}`, { token: owner.token }))
       .body;
     expect(withPhoto.avatar_url).toMatch(/\/files\//);
     await call(svc, 'DELETE', `/api/v1/conversations/${group.id}/avatar`, { token: owner.token });
+    await ws.next((f) => f.type === 'message' && f.message.content === 'Фото группы удалено');
     expect(
       (await call(svc, 'GET', `/api/v1/conversations/${group.id}`, { token: owner.token })).body.avatar_url,
     ).toBeNull();
+    // Removing a photo that is not there changes nothing and says nothing.
+    await call(svc, 'DELETE', `/api/v1/conversations/${group.id}/avatar`, { token: owner.token });
+    expect(await notices(group.id)).toEqual([
+      'Группа «photo» создана',
+      'Фото группы обновлено',
+      'Фото группы удалено',
+    ]);
+    ws.close();
   });
 
   it('writes group call logs under the caller when the caller is a member', async () => {

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOSE_UNAUTHORIZED } from '../src/realtime/socketRoute';
-import { Socket, befriend, call, register, startService, type Service, type TestUser } from './harness';
+import {
+  Socket,
+  befriend,
+  call,
+  register,
+  startService,
+  waitUntil,
+  type Service,
+  type TestUser,
+} from './harness';
 
 let svc: Service;
 beforeAll(async () => {
@@ -149,6 +158,37 @@ describe('addressed messages', () => {
     await settle(wsA);
     expect(wsA.of('typing')).toEqual([]);
     [wsA, wsB1, wsB2].forEach((ws) => ws.close());
+  });
+
+  it('passes typing in a group to the other members only, and only from a member', async () => {
+    const [a, b] = await pair();
+    const c = await register(svc, 'third');
+    await befriend(svc, a, c);
+    const outsider = await register(svc, 'outsider');
+    await befriend(svc, outsider, b);
+    const group = await call(svc, 'POST', '/api/v1/conversations/group', {
+      token: a.token,
+      json: { name: 'g', member_ids: [b.id, c.id] },
+    });
+    const wsA = await Socket.ready(svc, a.token);
+    const wsB = await Socket.ready(svc, b.token);
+    const wsC = await Socket.ready(svc, c.token);
+    const wsO = await Socket.ready(svc, outsider.token);
+    wsO.send({ type: 'typing', conversation_id: group.body.id });
+    wsA.send({ type: 'typing', conversation_id: group.body.id, from: 'forged' });
+    for (const ws of [wsB, wsC])
+      expect(await ws.next((f) => f.type === 'typing')).toEqual({
+        type: 'typing',
+        from: a.id,
+        conversation_id: group.body.id,
+      });
+    // An addressed notice never claims a group.
+    wsA.send({ type: 'typing', to: b.id, conversation_id: group.body.id });
+    await waitUntil(() => wsB.of('typing').length === 2, 'the direct notice');
+    expect(wsB.of('typing')[1]).toEqual({ type: 'typing', from: a.id });
+    await settle(wsA, wsB, wsC);
+    expect([wsA.of('typing'), wsC.of('typing')]).toEqual([[], [expect.objectContaining({ from: a.id })]]);
+    [wsA, wsB, wsC, wsO].forEach((ws) => ws.close());
   });
 
   it('drops signals to a stranger', async () => {

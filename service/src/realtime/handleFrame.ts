@@ -2,7 +2,7 @@ import type { ServerMessage } from '@korvi/protocol';
 import type { Relations } from '../records/relations';
 import type { Connection, Hub } from './hub';
 
-const isAddressed = (type: string) => type === 'typing' || type.startsWith('call:');
+const isAddressed = (type: string) => type.startsWith('call:');
 
 /** Acts on one frame from a client; anything malformed, unknown or not allowed is dropped. */
 export function handleFrame(hub: Hub, relations: Relations, connection: Connection, raw: string): void {
@@ -20,6 +20,17 @@ export function handleFrame(hub: Hub, relations: Relations, connection: Connecti
 
   if (type === 'ping') {
     connection.send(JSON.stringify({ type: 'pong' }));
+  } else if (type === 'typing' && frame.to === undefined) {
+    // Typing in a group goes to the group's other members, and only from a member.
+    const conversationId = frame.conversation_id;
+    if (typeof conversationId !== 'string' || !relations.isMember(conversationId, me)) return;
+    const others = relations.memberIds(conversationId).filter((id) => id !== me);
+    hub.sendToUsers(others, { type: 'typing', from: me, conversation_id: conversationId });
+  } else if (type === 'typing') {
+    const to = frame.to;
+    if (typeof to !== 'string' || to === me || !relations.connected(me, to)) return;
+    // Nothing but the sender: a claimed group would show the notice in a chat it was not typed in.
+    hub.sendToUser(to, { type: 'typing', from: me });
   } else if (isAddressed(type)) {
     const to = frame.to;
     if (typeof to !== 'string' || to === me || !relations.connected(me, to)) return;

@@ -3,6 +3,7 @@ import { Login, Register } from '../account';
 import { useAuth, useWsStatus } from '../api';
 import { ChatScreen } from '../conversations';
 import { useAppData } from '../data';
+import { CreateGroupModal, GroupChatScreen, useVanishedSelection } from '../groups';
 import { Settings } from '../settings';
 import { createAppActions } from './appActions';
 import { MainLayout } from './MainLayout';
@@ -49,6 +50,7 @@ export function AppInner() {
     [signOut, setUnread, setGroupUnread],
   );
   useNotifyClick(actions.openTarget);
+  useVanishedSelection(nav.selectedGroupId, data.groups, data.saved?.id, actions.deselectFriend);
 
   const whatsNew = useWhatsNew(user !== undefined && !restoring);
   const updateState = useUpdateState();
@@ -82,7 +84,6 @@ export function AppInner() {
           goSettings={actions.goSettings}
           goLogin={actions.goLogin}
           renderConversation={(slot) =>
-            // Group chats take the other kind of slot once they are built.
             slot.kind === 'friend' ? (
               <ChatScreen
                 key={slot.friend.id}
@@ -91,8 +92,25 @@ export function AppInner() {
                 savedConvId={data.saved?.id}
                 onClose={slot.onClose}
               />
-            ) : null
+            ) : (
+              <GroupChatScreen
+                key={slot.conversation.id}
+                conversation={slot.conversation}
+                friends={data.friendsWithPresence}
+                savedConvId={data.saved?.id}
+                onClose={slot.onClose}
+                membersOpen={slot.membersOpen}
+                onToggleMembers={() => slot.setMembersOpen(!slot.membersOpen)}
+              />
+            )
           }
+          renderGroupCreate={(create) => (
+            <CreateGroupModal
+              friends={data.friendsWithPresence}
+              onClose={create.onClose}
+              onCreated={create.onCreated}
+            />
+          )}
         />
       </div>
     );

@@ -28,3 +28,8 @@ export { GROUP_GAP_MS, shouldShowHeader } from './grouping';
 export { MAX_LEN } from './limitDraft';
 export { openExternal } from './openExternal';
 export { useDraft, type DraftStore } from './draftStore';
+export { ChatSearchBar } from './ChatSearchBar';
+export { HeaderTools } from './HeaderTools';
+export { ImagePreview } from './ImagePreview';
+export { useChatKeys } from './useChatKeys';
+export { createTypingThrottle, TYPING_SEND_EVERY_MS, TYPING_SHOWN_MS } from './typingNotices';

@@ -53,10 +53,13 @@ describe('useTypingIndicator', () => {
     expect(result.current).toBe(false);
   });
 
-  it('ignores a notice from another friend', () => {
+  it.each([
+    ['from another friend', { type: 'typing', from: 'carol' }],
+    ['from the friend typing in a group', { type: 'typing', from: 'bob', conversation_id: 'g1' }],
+  ] as const)('ignores a notice %s', (_case, event) => {
     const channel = fakeChannel();
     const { result } = renderHook(() => useTypingIndicator('bob', channel.subscribe));
-    act(() => channel.emit({ type: 'typing', from: 'carol' }));
+    act(() => channel.emit(event));
     expect(result.current).toBe(false);
   });
 

@@ -3,8 +3,8 @@ import type { RealtimeSubscriber } from '../api';
 import { TYPING_SHOWN_MS } from './typingNotices';
 
 /**
- * Whether the friend is typing: shown for a while after each notice from that friend, and ended
- * at once by any new message or by switching to another friend.
+ * Whether the friend is typing to the user (not in a group): shown for a while after each notice
+ * from that friend, and ended at once by any new message or by switching to another friend.
  */
 export function useTypingIndicator(
   friendId: string,
@@ -20,7 +20,7 @@ export function useTypingIndicator(
       setTyping({ friendId, on: false });
     };
     const unsubscribe = subscribe((ev) => {
-      if (ev.type === 'typing' && ev.from === friendId) {
+      if (ev.type === 'typing' && ev.from === friendId && !ev.conversation_id) {
         clearTimeout(timer);
         setTyping({ friendId, on: true });
         timer = setTimeout(stop, TYPING_SHOWN_MS);

@@ -129,10 +129,16 @@ describe('classifyMessage', () => {
       { kind: 'group', groupId: 'g2', title: 'Группа', body: 'участник: привет' },
     ],
     [
-      'a message of an unknown conversation counts as a dm from its sender',
-      msg({ conversation_id: 'nope' }),
+      'a message of a group not loaded yet counts for that group, never as a dm',
+      msg({ conversation_id: 'new' }),
       {},
-      { kind: 'dm', senderId: 'bob', title: 'Bob', body: 'привет' },
+      { kind: 'group', groupId: 'new', title: 'Группа', body: 'Bob: привет' },
+    ],
+    [
+      'a notice of a group not loaded yet',
+      msg({ kind: 'system', conversation_id: 'new' }),
+      {},
+      { kind: 'ignore' },
     ],
     ['a dm without a sender', msg({ sender_id: '' }), {}, { kind: 'ignore' }],
   ])('%s', (_n, m, over, expected) => {

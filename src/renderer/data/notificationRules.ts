@@ -65,12 +65,17 @@ export function classifyMessage(m: Message, view: MessageView): MessageOutcome {
   if (m.kind === 'call') return { kind: 'ignore' };
   if (view.ownId !== undefined && m.sender_id === view.ownId) return { kind: 'ignore' };
   const body = messageBody(m);
-  const group = m.conversation_id ? view.groups.find((g) => g.id === m.conversation_id) : undefined;
-  if (group) {
+  const groupId = m.conversation_id;
+  if (groupId) {
+    // A group the list does not hold yet (just created, or the reload is on its way) is still a
+    // group: its messages never count as direct messages from their sender.
+    const group = view.groups.find((g) => g.id === groupId);
     if (m.kind === 'system') return { kind: 'ignore' };
-    if (view.focused && view.openGroupId === group.id) return { kind: 'ignore' };
-    const sender = group.members.find((member) => member.id === m.sender_id)?.username ?? 'участник';
-    return { kind: 'group', groupId: group.id, title: group.name || 'Группа', body: `${sender}: ${body}` };
+    if (view.focused && view.openGroupId === groupId) return { kind: 'ignore' };
+    const sender = group
+      ? (group.members.find((member) => member.id === m.sender_id)?.username ?? 'участник')
+      : (view.friendName(m.sender_id) ?? 'участник');
+    return { kind: 'group', groupId, title: group?.name || 'Группа', body: `${sender}: ${body}` };
   }
   if (!m.sender_id) return { kind: 'ignore' };
   if (view.focused && view.openFriendId === m.sender_id) return { kind: 'ignore' };

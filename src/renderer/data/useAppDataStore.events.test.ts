@@ -101,6 +101,29 @@ describe('messages', () => {
     expect(t.cues.ping).not.toHaveBeenCalled();
   });
 
+  it('moves the preview line of the group to each live message, whatever its kind', async () => {
+    const t = await live();
+    const preview = () => t.result.current.groups.find((g) => g.id === 'g1')?.last_message?.content;
+    t.emit({ type: 'message', message: message({ id: 'm1', conversation_id: 'g1', content: 'первое' }) });
+    expect(preview()).toBe('первое');
+    t.emit({
+      type: 'message',
+      message: message({ id: 'm2', conversation_id: 'g1', kind: 'system', content: 'Участник ушёл' }),
+    });
+    expect(preview()).toBe('Участник ушёл');
+    t.emit({ type: 'message', message: message({ id: 'm3', content: 'в личку' }) });
+    expect(preview()).toBe('Участник ушёл');
+  });
+
+  it('counts a message of a group not listed yet for that group and reloads the groups', async () => {
+    const t = await live();
+    const before = t.count('GET', '/api/v1/conversations');
+    t.emit({ type: 'message', message: message({ conversation_id: 'g-new' }) });
+    expect(t.result.current.unread).toEqual({});
+    expect(t.result.current.groupUnread['g-new']).toBe(1);
+    expect(t.count('GET', '/api/v1/conversations')).toBe(before + 1);
+  });
+
   it('applies increments to the latest counters', async () => {
     const t = await live();
     act(() => {

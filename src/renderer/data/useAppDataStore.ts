@@ -26,6 +26,7 @@ import type {
 } from './appDataTypes';
 import { applyCallState, sumCounters, type CallMap } from './callMaps';
 import { DEFAULT_APP_DATA_DEPS } from './defaultAppDataDeps';
+import { withLastMessage } from './liveGroups';
 import {
   classifyMessage,
   friendRequestBody,
@@ -66,9 +67,9 @@ export function useAppDataStore(
   const [loaded, setLoaded] = useState(false);
 
   // Timers, events and late answers read the current values through here, never a stale render.
-  const latest = useRef({ user, accessToken, updateUser, open, friends, groups, deps });
+  const latest = useRef({ user, accessToken, updateUser, open, friends, groups, deps, savedId: saved?.id });
   useEffect(() => {
-    latest.current = { user, accessToken, updateUser, open, friends, groups, deps };
+    latest.current = { user, accessToken, updateUser, open, friends, groups, deps, savedId: saved?.id };
   });
 
   // Answers are dropped once the signed-in user has changed, so one account's lists never land
@@ -309,9 +310,19 @@ export function useAppDataStore(
         case 'group_call:state':
           setGroupCalls((map) => applyCallState(map, event.conversation_id, event.user_ids));
           return;
-        case 'message':
+        case 'message': {
+          const groupId = event.message.conversation_id;
+          // A group the list does not hold yet: the list is behind the service.
+          if (
+            groupId &&
+            !latest.current.groups.some((g) => g.id === groupId) &&
+            groupId !== latest.current.savedId
+          )
+            void refreshGroups();
+          setGroups((list) => withLastMessage(list, event.message));
           onMessage(event.message);
           return;
+        }
         default:
           return;
       }

@@ -11,6 +11,8 @@ export type BackdropProps = {
    * Without it the backdrop cannot be dismissed (Escape is still kept from what lies behind).
    */
   onClose?: () => void;
+  /** False for layers that a click beside them closes but Escape does not (Escape is still kept). */
+  closeOnEscape?: boolean;
   /** Stacking level from `LAYER` (default: `LAYER.dialog`). */
   level?: number;
   /** "dim" is the usual translucent shade; "dense" is near-black (92 %) for full-window blockers. */
@@ -28,6 +30,7 @@ export type BackdropProps = {
 export function Backdrop({
   children,
   onClose,
+  closeOnEscape = true,
   level = LAYER.dialog,
   shade = 'dim',
   holdFocus = false,
@@ -35,7 +38,7 @@ export function Backdrop({
   'data-testid': testId,
 }: BackdropProps) {
   const root = useRef<HTMLDivElement>(null);
-  useLayer({ level, onEscape: onClose, holdFocus: holdFocus ? root : undefined });
+  useLayer({ level, onEscape: closeOnEscape ? onClose : undefined, holdFocus: holdFocus ? root : undefined });
   // A press that starts inside the card and is released over the backdrop (selecting text, say)
   // must not close: only a press that also began on the backdrop counts as a click on it.
   const pressedOnBackdrop = useRef(false);

@@ -90,6 +90,24 @@ describe('Dialog', () => {
     expect(screen.getByRole('dialog', { name: 'ОБНОВЛЕНИЕ' })).toBeTruthy();
   });
 
+  it('with closeOnEscape false closes on a backdrop click but keeps Escape, also from below', () => {
+    const below = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <>
+        <Dialog title="НИЖНИЙ" onClose={below} />
+        <Dialog title="ВОПРОС" onClose={onClose} closeOnEscape={false} />
+      </>,
+    );
+
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(below).not.toHaveBeenCalled();
+
+    click(backdropOf(screen.getByRole('dialog', { name: 'ВОПРОС' })));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('holds the focus only while it is the topmost layer, so two blockers never fight over it', () => {
     function Blockers() {
       const [gate, setGate] = useState(false);

@@ -7,6 +7,8 @@ export type DialogProps = {
   children?: ReactNode;
   /** Backdrop click and Escape; omit for a dialog that cannot be dismissed. */
   onClose?: () => void;
+  /** False: Escape leaves the dialog open (a click beside it still closes it). */
+  closeOnEscape?: boolean;
   /** Upper-case heading at the top of the card. */
   title?: ReactNode;
   /** Card width in px (default 420). */
@@ -25,6 +27,7 @@ export type DialogProps = {
 export function Dialog({
   children,
   onClose,
+  closeOnEscape,
   title,
   width = 420,
   level = LAYER.dialog,
@@ -34,7 +37,13 @@ export function Dialog({
   'data-testid': testId,
 }: DialogProps) {
   return (
-    <Backdrop onClose={onClose} level={level} holdFocus={holdFocus} data-testid={testId}>
+    <Backdrop
+      onClose={onClose}
+      closeOnEscape={closeOnEscape}
+      level={level}
+      holdFocus={holdFocus}
+      data-testid={testId}
+    >
       <div
         role="dialog"
         aria-modal="true"

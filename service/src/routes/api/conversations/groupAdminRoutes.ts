@@ -1,9 +1,15 @@
-import { GROUP_MAX_MEMBERS, type AddMemberBody, type RenameGroupBody } from '@korvi/protocol';
+import {
+  GROUP_MAX_MEMBERS,
+  GROUP_NAME_MAX_LENGTH,
+  type AddMemberBody,
+  type RenameGroupBody,
+} from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../../../db/openDatabase';
 import type { Uploads } from '../../../files/uploads';
 import { badRequest, forbidden, notFound } from '../../../http/HttpError';
 import { GROUP_NAME, ID, bodyOf, params } from '../../../http/schemas';
+import { visibleName } from '../../../http/visibleName';
 import type { Messaging } from '../../../messaging/createMessaging';
 import type { Hub } from '../../../realtime/hub';
 import type { ConversationRecords } from '../../../records/conversations';
@@ -16,6 +22,8 @@ import {
   memberLeftNotice,
   memberRemovedNotice,
   newOwnerNotice,
+  photoChangedNotice,
+  photoRemovedNotice,
 } from './notices';
 
 /** Membership, ownership, name and photo of a group. Every change is announced to all concerned. */
@@ -103,7 +111,8 @@ export async function groupAdminRoutes(app: FastifyInstance, deps: GroupAdminRou
     { schema: { ...params('id'), ...bodyOf<RenameGroupBody>()({ name: GROUP_NAME }) } },
     async (request, reply) => {
       const group = access.ownedGroup(request.params.id, request.userId);
-      const name = request.body.name.trim();
+      const name = visibleName(request.body.name, GROUP_NAME_MAX_LENGTH);
+      if (name === undefined) throw badRequest('Invalid group name');
       if (name !== group.name) {
         conversations.setName(group.id, name);
         postNotice(group.id, request.userId, groupRenamedNotice(name));
@@ -118,14 +127,17 @@ export async function groupAdminRoutes(app: FastifyInstance, deps: GroupAdminRou
     const key = await uploads.readAvatar(request, request.userId);
     conversations.setAvatarKey(group.id, key);
     uploads.dropAvatar(group.avatar_key);
+    postNotice(group.id, request.userId, photoChangedNotice);
     changed(group.id);
     return reply.code(204).send();
   });
 
   app.delete<{ Params: { id: string } }>('/:id/avatar', { schema: params('id') }, async (request, reply) => {
     const group = access.ownedGroup(request.params.id, request.userId);
+    if (group.avatar_key === null) return reply.code(204).send();
     conversations.setAvatarKey(group.id, null);
     uploads.dropAvatar(group.avatar_key);
+    postNotice(group.id, request.userId, photoRemovedNotice);
     changed(group.id);
     return reply.code(204).send();
   });

@@ -1,5 +1,6 @@
 import {
   GROUP_MAX_MEMBERS,
+  GROUP_NAME_MAX_LENGTH,
   type Conversation,
   type CreateGroupBody,
   type ForwardBody,
@@ -9,6 +10,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { Uploads } from '../../../files/uploads';
 import { badRequest } from '../../../http/HttpError';
+import { visibleName } from '../../../http/visibleName';
 import type { Authenticate } from '../../../http/requireAuth';
 import { GROUP_NAME, ID, bodyOf, params } from '../../../http/schemas';
 import type { Chat } from '../../../messaging/chat';
@@ -64,9 +66,12 @@ export async function conversationsRoutes(app: FastifyInstance, deps: Conversati
     },
     async (request, reply) => {
       const me = request.userId;
-      const name = request.body.name.trim();
-      const memberIds = [...new Set(request.body.member_ids)].filter((id) => id !== me);
-      if (memberIds.length === 0) throw badRequest('A group needs members');
+      const name = visibleName(request.body.name, GROUP_NAME_MAX_LENGTH);
+      if (name === undefined) throw badRequest('Invalid group name');
+      const memberIds = request.body.member_ids;
+      if (memberIds.includes(me)) throw badRequest('Cannot add yourself');
+      if (new Set(memberIds).size !== memberIds.length) throw badRequest('Duplicate members');
+      // Unknown ids are nobody's friends, so they are refused here too.
       if (!memberIds.every((id) => relations.areFriends(me, id)))
         throw badRequest('Members must be your friends');
       const id = deps.transaction(() => {

@@ -6,3 +6,5 @@ export const memberAddedNotice = (username: string) => `Участник ${usern
 export const memberRemovedNotice = (username: string) => `Участник ${username} удалён из группы`;
 export const memberLeftNotice = (username: string) => `Участник ${username} покинул группу`;
 export const newOwnerNotice = (username: string) => `Новый владелец группы: ${username}`;
+export const photoChangedNotice = 'Фото группы обновлено';
+export const photoRemovedNotice = 'Фото группы удалено';
