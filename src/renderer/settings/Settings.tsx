@@ -4,6 +4,7 @@ import { AccountTab } from './AccountTab';
 import { AppTab } from './AppTab';
 import { AudioTab } from './AudioTab';
 import { SidebarItem } from './SidebarItem';
+import type { DeviceChoices } from './useDeviceChoices';
 import './settings.css';
 
 export type SettingsTab = 'audio' | 'account' | 'app';
@@ -18,6 +19,11 @@ export type SettingsNavigation = {
 export type SettingsProps = {
   tab: SettingsTab;
   actions: SettingsNavigation;
+  /**
+   * The call engine's microphone and output choices, which it applies to a running call at once;
+   * without them the audio tab works on the stored choices alone.
+   */
+  deviceChoices?: DeviceChoices;
 };
 
 /**
@@ -25,7 +31,7 @@ export type SettingsProps = {
  * right. Escape goes back to the main screen unless a dialog lies over the screen; the layer stack
  * takes the key first then.
  */
-export function Settings({ tab, actions }: SettingsProps) {
+export function Settings({ tab, actions, deviceChoices }: SettingsProps) {
   const { goMain } = actions;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
@@ -52,7 +58,7 @@ export function Settings({ tab, actions }: SettingsProps) {
       <div className="settings__content" role="tabpanel">
         {tab === 'account' && <AccountTab />}
         {tab === 'app' && <AppTab />}
-        {tab === 'audio' && <AudioTab />}
+        {tab === 'audio' && <AudioTab choices={deviceChoices} />}
       </div>
     </div>
   );
