@@ -74,6 +74,43 @@ describe('the settings screen', () => {
   });
 });
 
+describe('the audio tab', () => {
+  it('shows and hands over the choices of the device owner it is given, storing nothing itself', async () => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: {
+        getUserMedia: async () => ({ getTracks: () => [] }),
+        enumerateDevices: async () => [
+          { kind: 'audioinput', deviceId: 'm1', label: 'USB' },
+          { kind: 'audiooutput', deviceId: 'o1', label: 'Наушники' },
+        ],
+      },
+    });
+    const choices = {
+      micDeviceId: '',
+      speakerDeviceId: 'o1',
+      setMicDeviceId: vi.fn(),
+      setSpeakerDeviceId: vi.fn(),
+    };
+    render(
+      withSession(
+        <Settings
+          tab="audio"
+          actions={{ goMain: vi.fn(), setTabAccount: vi.fn(), setTabApp: vi.fn(), setTabAudio: vi.fn() }}
+          deviceChoices={choices}
+        />,
+      ),
+    );
+    await act(async () => {});
+    expect((screen.getByLabelText('УСТРОЙСТВО ВЫВОДА — ДИНАМИКИ') as HTMLSelectElement).value).toBe('o1');
+    fireEvent.change(screen.getByLabelText('УСТРОЙСТВО ВВОДА — МИКРОФОН'), { target: { value: 'm1' } });
+    fireEvent.change(screen.getByLabelText('УСТРОЙСТВО ВЫВОДА — ДИНАМИКИ'), { target: { value: '' } });
+    expect(choices.setMicDeviceId).toHaveBeenCalledWith('m1');
+    expect(choices.setSpeakerDeviceId).toHaveBeenCalledWith('');
+    expect(Object.keys(localStorage).filter((k) => k.includes('audio.'))).toEqual([]);
+  });
+});
+
 describe('the application tab', () => {
   const toggle = (name: string) => screen.getByRole('switch', { name });
   const NOTIFY = 'Уведомления на рабочем столе';
