@@ -1,4 +1,7 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_FILE } from '../src/db/openDatabase';
 import { befriend, call, register, startService, upload, type Service, type TestUser } from './harness';
 import { PNG_BYTES } from './fixtures';
 
@@ -148,6 +151,86 @@ describe('direct messages', () => {
       json: { recipient_id: alice.id, message_ids: [res.body[1].id] },
     });
     expect(again.body[0].forwarded_from.username).toBe(bob.username);
+  });
+
+  it('forwards files by reference: the copy points at the same stored file, voice length included', async () => {
+    const pic = await upload(svc, '/api/v1/messages/attachment', bob.token, {
+      bytes: PNG_BYTES,
+      name: 'pic.png',
+      type: 'image/png',
+    });
+    const voice = await upload(
+      svc,
+      '/api/v1/messages/attachment',
+      bob.token,
+      { bytes: 'opus', name: 'voice.webm', type: 'audio/webm' },
+      { duration_ms: '2100' },
+    );
+    const withPic = (await send(bob, alice, { content: 'фото', attachments: [pic.body] })).body;
+    const spoken = (await send(bob, alice, { content: '', attachments: [voice.body], kind: 'voice' })).body;
+    const dave = await register(svc, 'dave');
+    await befriend(svc, alice, dave);
+    const res = await call(svc, 'POST', '/api/v1/messages/forward', {
+      token: alice.token,
+      json: { recipient_id: dave.id, message_ids: [withPic.id, spoken.id] },
+    });
+    expect(res.status).toBe(201);
+    expect(res.body[0].attachments[0]).toMatchObject({ key: pic.body.key, url: pic.body.url });
+    expect(res.body[1]).toMatchObject({ kind: 'voice', forwarded_from: { username: bob.username } });
+    expect(res.body[1].attachments[0]).toMatchObject({ key: voice.body.key, duration_ms: 2100 });
+    // Dave reads the file the copy points at, stored once.
+    const file = await fetch(res.body[0].attachments[0].url);
+    expect(Buffer.from(await file.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
+  });
+
+  it('stores a forward whole or not at all', async () => {
+    const fine = (await send(bob, alice, { content: 'целое' })).body;
+    const doomed = (await send(bob, alice, { content: 'сломается при пересылке' })).body;
+    const frank = await register(svc, 'frank');
+    await befriend(svc, alice, frank);
+    // A second connection to the service's database makes the second copy fail inside the service.
+    const db = new Database(path.join(svc.dataDir, DB_FILE));
+    db.exec(`CREATE TRIGGER fail_copy BEFORE INSERT ON messages
+             WHEN NEW.content = 'сломается при пересылке' AND NEW.forwarded_from_username IS NOT NULL
+             BEGIN SELECT RAISE(ABORT, 'injected'); END`);
+    try {
+      const res = await call(svc, 'POST', '/api/v1/messages/forward', {
+        token: alice.token,
+        json: { recipient_id: frank.id, message_ids: [fine.id, doomed.id] },
+      });
+      expect(res.status).toBe(500);
+      const chat = await call(svc, 'GET', `/api/v1/messages/${frank.id}`, { token: alice.token });
+      expect(chat.body).toEqual([]);
+    } finally {
+      db.exec('DROP TRIGGER fail_copy');
+      db.close();
+    }
+  });
+
+  it('refuses to forward a message the forwarder cannot read, and copies nothing', async () => {
+    const source = (await send(alice, bob, { content: 'только для Боба' })).body;
+    const carol = await register(svc, 'carol');
+    await befriend(svc, carol, alice);
+    const res = await call(svc, 'POST', '/api/v1/messages/forward', {
+      token: carol.token,
+      json: { recipient_id: alice.id, message_ids: [source.id] },
+    });
+    expect(res.status).toBe(404);
+    expect(JSON.stringify(res.body)).not.toContain('только для Боба');
+    const chat = await call(svc, 'GET', `/api/v1/messages/${alice.id}`, { token: carol.token });
+    expect(chat.body).toEqual([]);
+  });
+
+  it('refuses to forward into a chat with someone who is not a friend', async () => {
+    const source = (await send(alice, bob, { content: 'моё' })).body;
+    const res = await call(svc, 'POST', '/api/v1/messages/forward', {
+      token: alice.token,
+      json: { recipient_id: eve.id, message_ids: [source.id] },
+    });
+    expect(res.status).toBe(403);
+    await befriend(svc, alice, eve);
+    const chat = await call(svc, 'GET', `/api/v1/messages/${eve.id}`, { token: alice.token });
+    expect(chat.body).toEqual([]);
   });
 
   it('turns call logs into messages of kind "call"', async () => {

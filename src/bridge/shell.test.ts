@@ -52,6 +52,11 @@ describe('shell accessor', () => {
     expect(onNotifyClick).toHaveBeenCalledWith(callback);
     expect(off).toHaveBeenCalled();
     expect(shell.onIdleChanged(() => undefined)).toBeTypeOf('function');
+    // a caller can tell a missing clipboard service from a present one and use the browser's
+    expect(shell.offers('writeText')).toBe(false);
+    setKorvi({ writeText: vi.fn() });
+    expect(shell.offers('writeText')).toBe(true);
+    expect(shell.offers('writeImage')).toBe(false);
   });
 
   it('with a throwing shell: failures become no result and never escape', async () => {

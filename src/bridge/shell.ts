@@ -65,6 +65,10 @@ export const shell = {
   get apiBaseUrl(): string | undefined {
     return raw()?.apiBaseUrl;
   },
+  /** Whether the shell offers this clipboard service, so a caller can fall back to the browser's. */
+  offers(service: 'writeText' | 'writeImage'): boolean {
+    return typeof raw()?.[service] === 'function';
+  },
   minimize: () => fire(raw()?.minimize),
   maximize: () => fire(raw()?.maximize),
   close: () => fire(raw()?.close),

@@ -71,10 +71,9 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
     return target.id;
   };
 
-  /** Stores a message and sends it to every connection of every participant, the sender's own included. */
-  const post = (input: NewMessage): Message => {
+  const store = (input: NewMessage): MessageRow => {
     const { chat } = input;
-    const row = messages.insert({
+    return messages.insert({
       id: crypto.randomUUID(),
       senderId: input.senderId,
       recipientId: chat.kind === 'direct' ? (chat.a === input.senderId ? chat.b : chat.a) : null,
@@ -86,10 +85,16 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       forwardedFromUsername: input.forwardedFrom?.username ?? null,
       fileKeys: input.fileKeys ?? [],
     });
+  };
+
+  /** Sends a stored message to every connection of every participant, the sender's own included. */
+  const publish = (chat: Chat, row: MessageRow): Message => {
     const message = wire.message(row);
     deliver(chat, { type: 'message', message });
     return message;
   };
+
+  const post = (input: NewMessage): Message => publish(input.chat, store(input));
 
   return {
     /** The whole chat, oldest first. */
@@ -112,20 +117,25 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
     forward: (senderId: string, chat: Chat, messageIds: string[]): Message[] => {
       const sources = messageIds.map((id) => visibleMessage(id, senderId));
       if (sources.some((m) => !FORWARDABLE.has(m.kind))) throw badRequest('Cannot forward this message');
-      return sources.map((source) => {
-        const author =
-          source.forwarded_from_username !== null
-            ? { id: source.forwarded_from_id, username: source.forwarded_from_username }
-            : { id: source.sender_id, username: users.find(source.sender_id)?.username ?? '' };
-        return post({
-          senderId,
-          chat,
-          kind: source.kind,
-          content: source.content,
-          forwardedFrom: author,
-          fileKeys: messages.fileKeysOf(source.id),
-        });
-      });
+      // All copies or none: a failure half-way must not leave part of a forward behind. Files are
+      // shared by key, never copied.
+      const rows = messages.together(() =>
+        sources.map((source) => {
+          const author =
+            source.forwarded_from_username !== null
+              ? { id: source.forwarded_from_id, username: source.forwarded_from_username }
+              : { id: source.sender_id, username: users.find(source.sender_id)?.username ?? '' };
+          return store({
+            senderId,
+            chat,
+            kind: source.kind,
+            content: source.content,
+            forwardedFrom: author,
+            fileKeys: messages.fileKeysOf(source.id),
+          });
+        }),
+      );
+      return rows.map((row) => publish(chat, row));
     },
 
     logCall: (senderId: string, chat: Chat, seconds: number, missed: boolean): Message =>

@@ -139,6 +139,8 @@ export function createMessageRecords(store: Store) {
   };
 
   return {
+    /** Runs several writes as one: all of them are stored, or none. */
+    together: <T>(writes: () => T): T => store.transaction(writes),
     find,
     reactionsOf,
     /** A whole chat, oldest first. */

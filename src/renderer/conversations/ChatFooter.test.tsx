@@ -24,6 +24,8 @@ function Harness({ onDraftInput }: { onDraftInput?: (t: string) => void }) {
         actions={chat.actions}
         placeholder="Сообщение для Боб…"
         replyName="Боб"
+        selecting={chat.list.selecting}
+        selected={chat.list.selected}
         onDraftInput={onDraftInput}
       />
     </>
@@ -115,14 +117,15 @@ describe('banner, reply bar and tray', () => {
     await waitFor(() => expect(screen.queryByText(/не отправлено/)).toBeNull());
   });
 
-  it('enables the send button only while there is something to send', () => {
+  it('is the record button until there is something to send', () => {
     render(<Harness />);
-    const sendButton = () => screen.getByRole('button', { name: 'отправить' }) as HTMLButtonElement;
-    expect(sendButton().disabled).toBe(true);
+    const recordButton = () => screen.queryByRole('button', { name: 'записать голосовое' });
+    expect(recordButton()?.getAttribute('title')).toBe('удерживайте, чтобы записать голосовое');
     type('   ');
-    expect(sendButton().disabled).toBe(true);
+    expect(recordButton()).not.toBeNull();
     type('hi');
-    expect(sendButton().disabled).toBe(false);
+    expect(recordButton()).toBeNull();
+    expect((screen.getByRole('button', { name: 'отправить' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('shows the reply bar and closes it', () => {
@@ -144,8 +147,8 @@ describe('banner, reply bar and tray', () => {
     });
     expect(pasted).toBe(false);
     expect(field().value).toBe('');
-    const sendButton = () => screen.getByRole('button', { name: 'отправить' }) as HTMLButtonElement;
-    expect(sendButton().disabled).toBe(true);
+    const recordButton = screen.getByRole('button', { name: 'записать голосовое' }) as HTMLButtonElement;
+    expect(recordButton.disabled).toBe(true);
     type('text');
     expect((screen.getByRole('button', { name: 'отправить' }) as HTMLButtonElement).disabled).toBe(true);
     type('');

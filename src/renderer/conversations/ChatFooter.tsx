@@ -5,7 +5,11 @@ import { Chip } from './Chip';
 import { ComposerSendButton } from './ComposerSendButton';
 import type { ChatActions, ChatComposer } from './chatTypes';
 import { useDraft } from './draftStore';
+import { SelectionBar } from './forwarding/SelectionBar';
 import { COUNTER_FROM, MAX_LEN, limitDraft } from './limitDraft';
+import { RecordingBar } from './voice/RecordingBar';
+import { useVoiceComposer } from './voice/useVoiceComposer';
+import type { RecorderDeps } from './voice/voiceRecorder';
 import './composer.css';
 
 export const COMPOSER_MAX_H = 280;
@@ -19,6 +23,14 @@ export type ChatFooterProps = {
   replyName: string;
   /** Called after every edit that leaves a non-empty draft (typing notices). */
   onDraftInput?: (text: string) => void;
+  /** Selection mode for forwarding: the selection bar stands in for the composer. */
+  selecting: boolean;
+  /** The selected message ids, in the order they were selected. */
+  selected: readonly string[];
+  /** The signed-in user, whose audio settings choose the microphone. */
+  myId?: string;
+  /** The microphone and recorder; the platform's own by default. */
+  recorderDeps?: RecorderDeps;
 };
 
 function failedText(n: number): string {
@@ -32,10 +44,15 @@ export const ChatFooter = memo(function ChatFooter({
   placeholder,
   replyName,
   onDraftInput,
+  selecting,
+  selected,
+  myId,
+  recorderDeps,
 }: ChatFooterProps) {
   const draft = useDraft(composer.draft);
   const [focused, setFocused] = useState(false);
   const { att, inputRef } = composer;
+  const voice = useVoiceComposer(actions.sendRecording, myId, recorderDeps);
 
   useLayoutEffect(() => {
     const el = inputRef.current;
@@ -45,11 +62,38 @@ export const ChatFooter = memo(function ChatFooter({
   }, [draft, inputRef]);
 
   const hasContent = draft.trim() !== '' || att.attachments.length > 0;
-  const busy = composer.sending || att.uploading;
+  const busy = composer.sending || att.uploading || voice.uploading;
   const len = draft.length;
+
+  if (selecting) {
+    return (
+      <div className="cp-footer">
+        <SelectionBar
+          count={selected.length}
+          onForward={() => actions.setForwardIds([...selected])}
+          onCancel={actions.exitSelect}
+        />
+      </div>
+    );
+  }
 
   return (
     <div className="cp-footer">
+      {voice.note && (
+        <div className="cp-note" role="alert">
+          <WarningIcon size={14} />
+          <span className="cp-note-text">{voice.note}</span>
+          <button
+            type="button"
+            className="cp-reply-close"
+            title="скрыть"
+            aria-label="скрыть"
+            onClick={voice.dismissNote}
+          >
+            <CloseIcon size={10} />
+          </button>
+        </div>
+      )}
       {composer.failed.length > 0 && (
         <div className="cp-banner">
           <WarningIcon size={14} />
@@ -88,9 +132,14 @@ export const ChatFooter = memo(function ChatFooter({
           ))}
         </div>
       )}
-      <div className="cp-row">
-        <AttachButton disabled={composer.sending || att.full} onFiles={att.add} />
-        <div className={focused ? 'cp-field cp-field-focused' : 'cp-field'}>
+      <div className="cp-row" ref={voice.zone}>
+        {!voice.recording && <AttachButton disabled={composer.sending || att.full} onFiles={att.add} />}
+        {voice.recording && <RecordingBar elapsedMs={voice.elapsedMs} />}
+        {/* Kept mounted while recording, so the field keeps its size and the engine its handle. */}
+        <div
+          className={focused ? 'cp-field cp-field-focused' : 'cp-field'}
+          style={voice.recording ? { display: 'none' } : undefined}
+        >
           <textarea
             ref={inputRef}
             className="cp-input"
@@ -113,7 +162,14 @@ export const ChatFooter = memo(function ChatFooter({
             </span>
           )}
         </div>
-        <ComposerSendButton hasContent={hasContent} busy={busy} onSend={() => void actions.send()} />
+        <ComposerSendButton
+          hasContent={hasContent}
+          busy={busy}
+          onSend={() => void actions.send()}
+          recording={voice.recording}
+          inside={voice.inside}
+          hold={voice.hold}
+        />
       </div>
     </div>
   );

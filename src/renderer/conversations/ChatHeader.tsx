@@ -10,10 +10,20 @@ type Props = {
   typing: boolean;
   searchOpen: boolean;
   onSearch: () => void;
+  mediaOpen: boolean;
+  onMedia: (open: boolean) => void;
   onCall?: () => void;
 };
 
-export const ChatHeader = memo(function ChatHeader({ friend, typing, searchOpen, onSearch, onCall }: Props) {
+export const ChatHeader = memo(function ChatHeader({
+  friend,
+  typing,
+  searchOpen,
+  onSearch,
+  mediaOpen,
+  onMedia,
+  onCall,
+}: Props) {
   const statusClass = typing || friend.online ? 'cs-status cs-accent' : 'cs-status';
   return (
     <div className="cs-header">
@@ -29,7 +39,7 @@ export const ChatHeader = memo(function ChatHeader({ friend, typing, searchOpen,
         <span className="cs-name">{friend.name}</span>
         <span className={statusClass}>{typing ? 'печатает…' : friend.status}</span>
       </div>
-      <HeaderTools searchOpen={searchOpen} onSearch={onSearch} />
+      <HeaderTools searchOpen={searchOpen} onSearch={onSearch} mediaOpen={mediaOpen} onMedia={onMedia} />
       {onCall && (
         <button type="button" className="cs-call" title="позвонить" aria-label="позвонить" onClick={onCall}>
           <PhoneIcon size={17} />

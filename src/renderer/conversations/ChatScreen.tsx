@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Avatar } from '../account';
 import { type Friend, type Message, useAuth, useWsSend, useWsSubscribe } from '../api';
+import { ensureEmojiFont } from '../ui';
+import { ChatDialogs } from './ChatDialogs';
 import { ChatFooter } from './ChatFooter';
 import { ChatHeader } from './ChatHeader';
 import { ChatSearchBar } from './ChatSearchBar';
+import { ChatMediaPanel } from './ChatMediaPanel';
 import { HeaderTools } from './HeaderTools';
-import { ImagePreview } from './ImagePreview';
 import { type Author, MessageList } from './MessageList';
 import { directChatAdapter } from './directChatAdapter';
 import { createTypingThrottle } from './typingNotices';
@@ -32,6 +34,7 @@ export type ChatScreenProps = {
 /** The one-to-one conversation with a friend. */
 export function ChatScreen({
   friend,
+  friends,
   savedConvId,
   onCall,
   onClose,
@@ -69,6 +72,12 @@ export function ChatScreen({
   const resolveAuthor = useCallback((m: Message) => (m.sender_id === myId ? me : them), [myId, me, them]);
   const replyAuthorName = useCallback(() => friend.name, [friend.name]);
 
+  // The empty view greets with an emoji.
+  const empty = chat.list.messages.length === 0;
+  useEffect(() => {
+    if (empty) ensureEmojiFont();
+  }, [empty]);
+
   const emptyView = useMemo(
     () => (
       <div className="cs-empty">
@@ -97,7 +106,12 @@ export function ChatScreen({
           <ChatSearchBar search={search} actions={actions} />
         ) : hideHeader ? (
           <div className="cs-floating-tools">
-            <HeaderTools searchOpen={search.searchOpen} onSearch={actions.openSearch} />
+            <HeaderTools
+              searchOpen={search.searchOpen}
+              onSearch={actions.openSearch}
+              mediaOpen={panels.mediaOpen}
+              onMedia={actions.setMediaOpen}
+            />
           </div>
         ) : (
           <ChatHeader
@@ -105,6 +119,8 @@ export function ChatScreen({
             typing={typing}
             searchOpen={search.searchOpen}
             onSearch={actions.openSearch}
+            mediaOpen={panels.mediaOpen}
+            onMedia={actions.setMediaOpen}
             onCall={onCall}
           />
         )}
@@ -128,11 +144,13 @@ export function ChatScreen({
           placeholder={`Сообщение для ${friend.name}…`}
           replyName={replyName}
           onDraftInput={throttle.notify}
+          selecting={list.selecting}
+          selected={list.selected}
+          myId={myId}
         />
+        <ChatDialogs panels={panels} actions={actions} friends={friends} offerSaved={Boolean(savedConvId)} />
       </div>
-      {panels.viewingImage && (
-        <ImagePreview url={panels.viewingImage} onClose={() => actions.setViewingImage(undefined)} />
-      )}
+      <ChatMediaPanel open={panels.mediaOpen} messages={list.messages} actions={actions} />
     </div>
   );
 }

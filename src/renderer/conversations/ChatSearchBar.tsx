@@ -14,7 +14,9 @@ export const ChatSearchBar = memo(function ChatSearchBar({
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
   const total = search.matchIds.length;
-  const counter = total > 0 ? `${search.matchIndex + 1}/${total}` : search.query.trim() ? 'ничего' : '';
+  // "ничего" only once the typed query itself has been matched, never for one still being matched.
+  const nothing = search.query.trim() !== '' && !search.pending;
+  const counter = total > 0 ? `${search.matchIndex + 1}/${total}` : nothing ? 'ничего' : '';
 
   return (
     <div className="cs-search">
@@ -31,7 +33,9 @@ export const ChatSearchBar = memo(function ChatSearchBar({
           actions.stepMatch(e.shiftKey ? 1 : -1);
         }}
       />
-      <span className="cs-search-count">{counter}</span>
+      <span className="cs-search-count" aria-live="polite" aria-busy={search.pending}>
+        {counter}
+      </span>
       <button
         type="button"
         className="cs-btn"

@@ -1,28 +1,52 @@
-import { SendIcon } from '../ui';
+import type { PointerEventHandler } from 'react';
+import { MicIcon, SendIcon } from '../ui';
 import './composer.css';
 
+type HoldHandlers = {
+  onPointerDown: PointerEventHandler<HTMLButtonElement>;
+  onPointerMove: PointerEventHandler<HTMLButtonElement>;
+  onPointerUp: PointerEventHandler<HTMLButtonElement>;
+  onPointerCancel: PointerEventHandler<HTMLButtonElement>;
+};
+
 type Props = {
-  /** With content the button sends. */
+  /** With content the button sends; without, holding it records a voice message. */
   hasContent: boolean;
   busy: boolean;
   onSend: () => void;
+  recording: boolean;
+  /** While recording: whether the pointer is inside the voice zone. */
+  inside: boolean;
+  hold: HoldHandlers;
 };
 
-/**
- * Sends the draft and the tray. With nothing to send it stays a disabled send button: holding it
- * to record a voice message needs the recorder, which the client does not have yet, and a button
- * inviting the user to hold it would do nothing.
- */
-export function ComposerSendButton({ hasContent, busy, onSend }: Props) {
+export function ComposerSendButton({ hasContent, busy, onSend, recording, inside, hold }: Props) {
+  if (hasContent && !recording) {
+    return (
+      <button
+        type="button"
+        className="cp-square cp-send"
+        aria-label="отправить"
+        disabled={busy}
+        onClick={onSend}
+      >
+        <SendIcon size={18} />
+      </button>
+    );
+  }
+  const classes = ['cp-square', 'cp-send', 'cp-record'];
+  if (recording) classes.push(inside ? 'cp-record-on' : 'cp-record-out');
   return (
     <button
       type="button"
-      className="cp-square cp-send"
-      aria-label="отправить"
-      disabled={busy || !hasContent}
-      onClick={onSend}
+      className={classes.join(' ')}
+      aria-label="записать голосовое"
+      title="удерживайте, чтобы записать голосовое"
+      disabled={busy && !recording}
+      onContextMenu={(e) => e.preventDefault()}
+      {...hold}
     >
-      <SendIcon size={18} />
+      {recording ? <MicIcon size={18} /> : <SendIcon size={18} />}
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { Suspense, lazy, useEffect, useRef } from 'react';
-import { LAYER, useLayer } from '../ui';
+import { LAYER, ensureEmojiFont, useLayer } from '../ui';
 import { PICKER_H, PICKER_W } from './pickerPlacement';
 import './emojiPickerPopover.css';
 
@@ -20,6 +20,7 @@ export function EmojiPickerPopover({ top, left, onPick, onClose }: Props) {
     closeRef.current = onClose;
   });
   useLayer({ level: LAYER.contextMenu, onEscape: onClose });
+  useEffect(ensureEmojiFont, []);
 
   useEffect(() => {
     const onDown = (e: PointerEvent) => {

@@ -4,12 +4,15 @@ import { DocIcon } from '../ui';
 import { effectiveAttachments } from './effectiveAttachments';
 import { formatBytes } from './formatBytes';
 import { toWebHref } from './openExternal';
+import { VoicePlayer } from './voice/VoicePlayer';
 import './messageRow.css';
 
 type Props = {
   message: Message;
   selecting: boolean;
   onViewImage: (url: string) => void;
+  /** A right-click on an image, at the pointer. */
+  onImageMenu?: (url: string, x: number, y: number) => void;
 };
 
 const isImage = (a: Attachment) => (a.mime ?? '').startsWith('image/');
@@ -52,14 +55,14 @@ export const MessageAttachments = memo(function MessageAttachments({
   message,
   selecting,
   onViewImage,
+  onImageMenu,
 }: Props) {
   const list = effectiveAttachments(message);
   if (list.length === 0) return null;
 
   if (message.kind === 'voice') {
     const audio = list.find((a) => (a.mime ?? '').startsWith('audio/'));
-    const src = audio && toWebHref(audio.url);
-    return src ? <audio className="mr-voice" controls preload="none" src={src} /> : null;
+    return audio && toWebHref(audio.url) ? <VoicePlayer attachment={audio} /> : null;
   }
 
   const images = list.filter((a) => isImage(a) && toWebHref(a.url));
@@ -82,6 +85,12 @@ export const MessageAttachments = memo(function MessageAttachments({
               type="button"
               className={single ? 'mr-image mr-image-single' : 'mr-image mr-image-tile'}
               onClick={open(img.url)}
+              onContextMenu={(e) => {
+                if (selecting || !onImageMenu) return;
+                e.preventDefault();
+                e.stopPropagation();
+                onImageMenu(img.url, e.clientX, e.clientY);
+              }}
               title={img.name}
             >
               <img src={toWebHref(img.url)} alt={img.name} loading="lazy" draggable={false} />

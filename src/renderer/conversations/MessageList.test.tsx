@@ -117,7 +117,14 @@ describe('typing in the composer', () => {
               actions={chat.actions}
             />
           </Profiler>
-          <ChatFooter composer={chat.composer} actions={chat.actions} placeholder="msg" replyName="bob" />
+          <ChatFooter
+            composer={chat.composer}
+            actions={chat.actions}
+            placeholder="msg"
+            replyName="bob"
+            selecting={chat.list.selecting}
+            selected={chat.list.selected}
+          />
         </>
       );
     }

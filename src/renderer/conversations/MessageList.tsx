@@ -67,6 +67,15 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   }, [messages, headers, version]);
   const layoutRef = useRef(layout);
   const messagesRef = useRef(messages);
+  // The highlighted row being scrolled to; kept aimed at while the rows on the way are measured.
+  const aim = useRef<string | undefined>(undefined);
+  const centreOf = useCallback((id: string) => {
+    const el = scrollRef.current;
+    const i = messagesRef.current.findIndex((m) => m.id === id);
+    if (!el || i < 0) return undefined;
+    const l = layoutRef.current;
+    return Math.max(0, l.top(i) + l.height(i) / 2 - el.clientHeight / 2);
+  }, []);
 
   const [observer] = useState(() =>
     typeof ResizeObserver === 'undefined'
@@ -114,6 +123,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const count = messages.length;
   useLayoutEffect(() => {
     pinned.current = true;
+    aim.current = undefined;
   }, [count]);
 
   useLayoutEffect(() => {
@@ -121,8 +131,11 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     messagesRef.current = messages;
     const el = scrollRef.current;
     if (!el) return;
+    const aimed = aim.current ? centreOf(aim.current) : undefined;
     if (pinned.current) {
       el.scrollTop = el.scrollHeight;
+    } else if (aimed !== undefined) {
+      if (Math.abs(aimed - el.scrollTop) > 1) el.scrollTo({ top: aimed, behavior: 'smooth' });
     } else if (anchor.current) {
       const { id, delta } = anchor.current;
       const i = messages.findIndex((m) => m.id === id);
@@ -130,7 +143,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     }
     anchor.current = undefined;
     syncView();
-  }, [layout, messages, syncView]);
+  }, [layout, messages, syncView, centreOf]);
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -146,13 +159,35 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const { highlightId } = props;
   useEffect(() => {
     const el = scrollRef.current;
+    aim.current = undefined;
     if (!highlightId || !el) return;
-    const i = messagesRef.current.findIndex((m) => m.id === highlightId);
-    if (i < 0) return;
-    const l = layoutRef.current;
+    const target = centreOf(highlightId);
+    if (target === undefined) return;
     pinned.current = false;
-    el.scrollTo({ top: l.top(i) + l.height(i) / 2 - el.clientHeight / 2, behavior: 'smooth' });
-  }, [highlightId]);
+    aim.current = highlightId;
+    // A far row is first approached in one jump, so the smooth part stays short and crosses rows
+    // that are mounted and measured instead of thousands of estimated ones.
+    const far = el.clientHeight * 2;
+    if (Math.abs(target - el.scrollTop) > far) {
+      el.scrollTop = target + (target > el.scrollTop ? -el.clientHeight : el.clientHeight);
+    }
+    el.scrollTo({ top: target, behavior: 'smooth' });
+  }, [highlightId, centreOf]);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    // The user's own scrolling ends the aim at a highlighted row.
+    const release = () => (aim.current = undefined);
+    el.addEventListener('wheel', release, { passive: true });
+    el.addEventListener('touchstart', release, { passive: true });
+    el.addEventListener('pointerdown', release);
+    return () => {
+      el.removeEventListener('wheel', release);
+      el.removeEventListener('touchstart', release);
+      el.removeEventListener('pointerdown', release);
+    };
+  }, []);
 
   const onScroll = () => {
     const el = scrollRef.current;

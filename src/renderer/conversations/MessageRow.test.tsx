@@ -32,16 +32,22 @@ function row(message: Message, over: Partial<MessageRowProps> = {}) {
 describe('MessageRow toolbar', () => {
   it.each([
     ['own', 'alice', ['реакция', 'ответить', 'редактировать', 'ещё']],
-    ["the friend's", 'bob', ['реакция', 'ответить']],
+    ["the friend's", 'bob', ['реакция', 'ответить', 'ещё']],
   ])('on %s messages', (_name, sender, tools) => {
     row(makeMessage('1', { sender_id: sender }));
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(tools);
   });
 
-  it('offers only "Удалить" in the menu until messages can be forwarded', () => {
-    row(makeMessage('1'));
+  it.each([
+    ['own', 'alice', ['Переслать', 'Удалить']],
+    ["the friend's", 'bob', ['Переслать']],
+  ])('offers forwarding on %s messages and deleting on own ones', (_name, sender, items) => {
+    const { actions } = row(makeMessage('1', { sender_id: sender }));
     fireEvent.click(screen.getByRole('button', { name: 'ещё' }));
-    expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['Удалить']);
+    expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(items);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Переслать' }));
+    expect(actions.startSelect).toHaveBeenCalledWith('1');
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,7 @@
-import { memo, useCallback, useState } from 'react';
+import { Suspense, lazy, memo, useCallback, useEffect, useState } from 'react';
 import { Avatar } from '../account';
 import type { Message } from '../api';
-import { CheckIcon, DoubleTickIcon, ForwardIcon, ReplyIcon } from '../ui';
+import { CheckIcon, DoubleTickIcon, ForwardIcon, ReplyIcon, ensureEmojiFont, hasEmoji } from '../ui';
 import { CallLogLine } from './CallLogLine';
 import { EditField } from './EditField';
 import { MessageAttachments } from './MessageAttachments';
@@ -12,9 +12,14 @@ import { quoteLine } from './callLogText';
 import type { MessageActions } from './chatTypes';
 import { renderRichText } from './richText/renderRichText';
 import { headerStamp, hhmm } from './timeLabels';
+
 import './messageRow.css';
 
 /** Every value is a primitive or keeps its identity, so an unchanged row is skipped on re-render. */
+const ImageContextMenu = lazy(() =>
+  import('./viewer/ImageContextMenu').then((m) => ({ default: m.ImageContextMenu })),
+);
+
 export type MessageRowProps = {
   message: Message;
   myId: string;
@@ -48,7 +53,13 @@ function ReadMark({ read }: { read: boolean }) {
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message: m, own, actions, selecting, editing } = props;
   const [menuOpen, setMenuOpen] = useState(false);
+  const [imageMenu, setImageMenu] = useState<{ url: string; x: number; y: number }>();
+  const onImageMenu = useCallback((url: string, x: number, y: number) => setImageMenu({ url, x, y }), []);
   const id = m.id;
+  const withEmoji = m.reactions.length > 0 || hasEmoji(m.content);
+  useEffect(() => {
+    if (withEmoji) ensureEmojiFont();
+  }, [withEmoji]);
   const cancelEdit = useCallback(() => actions.setEditingId(undefined), [actions]);
   const save = useCallback((text: string) => actions.saveEdit(id, text), [actions, id]);
 
@@ -113,7 +124,22 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             <span className="mr-quote-text">{quoteLine(m.reply_to.content)}</span>
           </div>
         )}
-        <MessageAttachments message={m} selecting={selecting} onViewImage={actions.setViewingImage} />
+        <MessageAttachments
+          message={m}
+          selecting={selecting}
+          onViewImage={actions.setViewingImage}
+          onImageMenu={onImageMenu}
+        />
+        {imageMenu && (
+          <Suspense fallback={null}>
+            <ImageContextMenu
+              url={imageMenu.url}
+              x={imageMenu.x}
+              y={imageMenu.y}
+              onClose={() => setImageMenu(undefined)}
+            />
+          </Suspense>
+        )}
         {editing ? (
           <EditField content={m.content} onSave={save} onCancel={cancelEdit} />
         ) : (
@@ -140,6 +166,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           onReact={(anchor) => actions.openPicker(id, anchor)}
           onReply={() => actions.startReply(m)}
           onEdit={() => actions.setEditingId(id)}
+          onForward={() => actions.startSelect(id)}
           onDelete={() => actions.deleteMsg(id)}
         />
       )}

@@ -37,10 +37,20 @@ type Props = {
   onReact: (anchor: Element) => void;
   onReply: () => void;
   onEdit: () => void;
+  onForward: () => void;
   onDelete: () => void;
 };
 
-export function RowToolbar({ own, menuOpen, setMenuOpen, onReact, onReply, onEdit, onDelete }: Props) {
+export function RowToolbar({
+  own,
+  menuOpen,
+  setMenuOpen,
+  onReact,
+  onReply,
+  onEdit,
+  onForward,
+  onDelete,
+}: Props) {
   const menuRef = useRef<HTMLDivElement>(null);
   const moreRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -72,18 +82,19 @@ export function RowToolbar({ own, menuOpen, setMenuOpen, onReact, onReply, onEdi
           <EditIcon />
         </ToolbarBtn>
       )}
-      {/* Only own messages have a menu until forwarding, which every message would offer, has its
-          selection bar and dialog: selecting messages with nothing to do with them would mislead. */}
-      {own && (
-        <ToolbarBtn ref={moreRef} label="ещё" onClick={() => setMenuOpen(!menuOpen)}>
-          <MoreIcon />
-        </ToolbarBtn>
-      )}
+      <ToolbarBtn ref={moreRef} label="ещё" onClick={() => setMenuOpen(!menuOpen)}>
+        <MoreIcon />
+      </ToolbarBtn>
       {menuOpen && (
         <div className="mr-menu" role="menu" ref={menuRef} onClick={(e) => e.stopPropagation()}>
-          <button type="button" role="menuitem" className="mr-menu-danger" onClick={choose(onDelete)}>
-            Удалить
+          <button type="button" role="menuitem" onClick={choose(onForward)}>
+            Переслать
           </button>
+          {own && (
+            <button type="button" role="menuitem" className="mr-menu-danger" onClick={choose(onDelete)}>
+              Удалить
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -13,6 +13,8 @@ export type ChatDeps = {
   subscribe: (subscriber: RealtimeSubscriber) => () => void;
   epoch: number;
   upload?: Upload;
+  /** Uploads a recording as one audio file with its length. */
+  uploadVoice?: (token: string, recording: Blob, durationMs: number) => Promise<Attachment>;
 };
 
 /** The operations a message row calls; the object keeps its identity for the engine's whole life. */
@@ -66,6 +68,8 @@ export type ChatSearch = {
   matchIndex: number;
   matchIds: string[];
   activeMatchId?: string;
+  /** The matches still belong to an earlier query: a long conversation is matched a render later. */
+  pending: boolean;
 };
 
 /** What is open over the conversation. */
@@ -80,7 +84,10 @@ export type ChatPanels = {
 export type ChatActions = MessageActions & {
   setDraft: (text: string) => void;
   send: () => Promise<void>;
-  sendVoice: (attachment: Attachment) => Promise<void>;
+  /** True once the voice message is in the conversation. */
+  sendVoice: (attachment: Attachment) => Promise<boolean>;
+  /** Uploads a finished recording and sends it; false when either step failed. */
+  sendRecording: (recording: { blob: Blob; durationMs: number }) => Promise<boolean>;
   retryFailed: () => Promise<void>;
   exitSelect: () => void;
   doForward: (friendId: string) => Promise<void>;

@@ -30,6 +30,7 @@ export { openExternal } from './openExternal';
 export { useDraft, type DraftStore } from './draftStore';
 export { ChatSearchBar } from './ChatSearchBar';
 export { HeaderTools } from './HeaderTools';
-export { ImagePreview } from './ImagePreview';
+export { ChatDialogs, type ChatDialogsProps } from './ChatDialogs';
+export { ChatMediaPanel } from './ChatMediaPanel';
 export { useChatKeys } from './useChatKeys';
 export { createTypingThrottle, TYPING_SEND_EVERY_MS, TYPING_SHOWN_MS } from './typingNotices';

@@ -3,13 +3,81 @@ import type { Message } from '../api';
 // One empty answer for every closed search, so the search part keeps its identity as messages arrive.
 const NO_MATCHES: string[] = [];
 
-/** Ids of the messages whose text contains the query, oldest first; notices and call logs never match. */
+// Lower-cased texts, kept per message record: a keystroke then costs one substring test per
+// message instead of lower-casing the whole conversation again. A changed message is a new record.
+const lowered = new WeakMap<Message, string>();
+
+function lowerContent(m: Message): string {
+  let text = lowered.get(m);
+  if (text === undefined) {
+    text = m.content.toLowerCase();
+    lowered.set(m, text);
+  }
+  return text;
+}
+
+const searchable = (m: Message) => m.kind !== 'system' && m.kind !== 'call' && m.content !== '';
+
+// The searchable texts of one message list joined into one string, built once per list: a
+// keystroke is then a few native scans of it instead of one call per message. A separator no
+// query can hold (queries are trimmed of it) keeps a match from spanning two messages.
+const SEP = '\u0000';
+type Haystack = { text: string; starts: number[]; texts: (string | null)[] };
+const haystacks = new WeakMap<readonly Message[], Haystack>();
+
+function searchTexts(messages: readonly Message[]): Haystack {
+  let hay = haystacks.get(messages);
+  if (!hay) {
+    const texts = messages.map((m) => (searchable(m) ? lowerContent(m) : null));
+    const starts: number[] = [];
+    let at = 0;
+    for (const t of texts) {
+      starts.push(at);
+      at += (t?.length ?? 0) + 1;
+    }
+    hay = { text: texts.map((t) => t ?? '').join(SEP), starts, texts };
+    haystacks.set(messages, hay);
+  }
+  return hay;
+}
+
+/** Prepares the texts ahead of the first keystroke, so that one costs no more than the rest. */
+export function warmSearch(messages: readonly Message[]): void {
+  searchTexts(messages);
+}
+
+/** A search answer, with what it was computed from so the next keystroke can narrow it. */
+export type MatchSet = { messages: readonly Message[]; q: string; indices: number[]; ids: string[] };
+
+/**
+ * Ids of the messages whose text contains the query, oldest first; notices and call logs never
+ * match. Given the previous answer over the same messages for a shorter query that the new one
+ * extends, only its matches are tested again.
+ */
+export function matchSet(messages: readonly Message[], query: string, previous?: MatchSet): MatchSet {
+  const q = query.replaceAll(SEP, '').trim().toLowerCase();
+  if (!q) return { messages, q, indices: [], ids: NO_MATCHES };
+  const { text, starts, texts } = searchTexts(messages);
+  const indices: number[] = [];
+  if (previous && previous.messages === messages && previous.q !== '' && q.includes(previous.q)) {
+    for (const i of previous.indices) if (texts[i]!.includes(q)) indices.push(i);
+  } else {
+    // Hits come in order, so the message holding each is found by walking forward.
+    const last = starts.length - 1;
+    let i = 0;
+    let pos = text.indexOf(q);
+    while (pos >= 0) {
+      while (i < last && starts[i + 1]! <= pos) i++;
+      indices.push(i);
+      if (i === last) break;
+      pos = text.indexOf(q, starts[++i]!);
+    }
+  }
+  return { messages, q, indices, ids: indices.map((i) => messages[i]!.id) };
+}
+
 export function searchMatches(messages: readonly Message[], query: string): string[] {
-  const q = query.trim().toLowerCase();
-  if (!q) return NO_MATCHES;
-  return messages
-    .filter((m) => m.kind !== 'system' && m.kind !== 'call' && m.content.toLowerCase().includes(q))
-    .map((m) => m.id);
+  return matchSet(messages, query).ids;
 }
 
 /** Steps through the matches, wrapping at both ends. */

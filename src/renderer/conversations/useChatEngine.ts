@@ -199,9 +199,9 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
   }, [draft, peekTray, clearTray, setReplyTo]);
 
   const sendVoice = useCallback(
-    async (attachment: Attachment) => {
+    async (attachment: Attachment): Promise<boolean> => {
       const t = tokenRef.current;
-      if (!t || sendingRef.current) return;
+      if (!t || sendingRef.current) return false;
       sendingRef.current = true;
       setSending(true);
       const gen = generation.current;
@@ -216,14 +216,36 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
           setReplyTo(undefined);
           dispatch({ type: 'appended', messages: [message] });
         }
+        return true;
       } catch {
-        // a failed voice message is not queued
+        // a failed voice message is not queued; the composer says it was not sent
+        return false;
       } finally {
         sendingRef.current = false;
         setSending(false);
       }
     },
     [setReplyTo],
+  );
+
+  const uploadVoice = deps.uploadVoice ?? messagesApi.uploadVoice;
+  const uploadVoiceRef = useRef(uploadVoice);
+  useEffect(() => {
+    uploadVoiceRef.current = uploadVoice;
+  });
+  const sendRecording = useCallback(
+    async ({ blob, durationMs }: { blob: Blob; durationMs: number }): Promise<boolean> => {
+      const t = tokenRef.current;
+      if (!t) return false;
+      let attachment: Attachment;
+      try {
+        attachment = await uploadVoiceRef.current(t, blob, durationMs);
+      } catch {
+        return false;
+      }
+      return sendVoice(attachment);
+    },
+    [sendVoice],
   );
 
   const saveEdit = useCallback((messageId: string, content: string) => {
@@ -307,6 +329,7 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
       setDraft: draft.set,
       send,
       sendVoice,
+      sendRecording,
       retryFailed,
       exitSelect,
       doForward,
@@ -332,6 +355,7 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
       draft,
       send,
       sendVoice,
+      sendRecording,
       retryFailed,
       exitSelect,
       doForward,
@@ -353,11 +377,11 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     [key, myId, savedConvId],
   );
 
-  const { searchOpen, query, matchIndex, matchIds } = search;
+  const { searchOpen, query, matchIndex, matchIds, pending } = search;
   const activeMatchId = matchIds[matchIndex];
   const searchPart = useMemo<ChatSearch>(
-    () => ({ searchOpen, query, matchIndex, matchIds, activeMatchId }),
-    [searchOpen, query, matchIndex, matchIds, activeMatchId],
+    () => ({ searchOpen, query, matchIndex, matchIds, activeMatchId, pending }),
+    [searchOpen, query, matchIndex, matchIds, activeMatchId, pending],
   );
 
   const { messages, failed } = state;

@@ -1,26 +1,41 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Message } from '../api';
-import { searchMatches, stepIndex } from './searchMatches';
+import { type MatchSet, matchSet, stepIndex, warmSearch } from './searchMatches';
 
 /** Find in the open conversation: the query, its matches and the current one. */
 export function useChatSearch(messages: readonly Message[]) {
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const [matchIndex, setMatchIndex] = useState(0);
-
-  const matchIds = useMemo(() => searchMatches(messages, query), [messages, query]);
-  // Every new match list starts at the newest match.
+  // The field shows each key at once; matching a long conversation follows in the next render.
+  const deferredQuery = useDeferredValue(query);
+  const previous = useRef<MatchSet | undefined>(undefined);
+  const matches = useMemo(
+    () => matchSet(messages, deferredQuery, previous.current),
+    [messages, deferredQuery],
+  );
   useEffect(() => {
-    setMatchIndex(Math.max(0, matchIds.length - 1));
-  }, [matchIds]);
+    previous.current = matches;
+  }, [matches]);
+  const matchIds = matches.ids;
 
-  // Read through a ref so that stepMatch keeps its identity as the matches change.
-  const count = useRef(matchIds.length);
   useEffect(() => {
-    count.current = matchIds.length;
-  }, [matchIds]);
+    if (!searchOpen) return;
+    const timer = setTimeout(() => warmSearch(messages), 0);
+    return () => clearTimeout(timer);
+  }, [searchOpen, messages]);
+
+  // Every new match list starts at the newest match. Reset while rendering, so no frame ever
+  // shows an index of the previous list.
+  const [position, setPosition] = useState({ ids: matchIds, index: Math.max(0, matchIds.length - 1) });
+  let current = position;
+  if (position.ids !== matchIds) {
+    current = { ids: matchIds, index: Math.max(0, matchIds.length - 1) };
+    setPosition(current);
+  }
+
+  // Keeps its identity as the matches change: the step reads the list from the state.
   const stepMatch = useCallback(
-    (step: number) => setMatchIndex((i) => stepIndex(i, step, count.current)),
+    (step: number) => setPosition((p) => ({ ids: p.ids, index: stepIndex(p.index, step, p.ids.length) })),
     [],
   );
   const closeSearch = useCallback(() => {
@@ -28,5 +43,15 @@ export function useChatSearch(messages: readonly Message[]) {
     setQuery('');
   }, []);
 
-  return { searchOpen, setSearchOpen, query, setQuery, matchIndex, matchIds, stepMatch, closeSearch };
+  return {
+    searchOpen,
+    setSearchOpen,
+    query,
+    setQuery,
+    matchIndex: current.index,
+    matchIds,
+    pending: deferredQuery !== query,
+    stepMatch,
+    closeSearch,
+  };
 }

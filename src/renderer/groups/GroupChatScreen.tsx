@@ -12,10 +12,11 @@ import {
 } from '../api';
 import {
   type Author,
+  ChatDialogs,
   ChatFooter,
+  ChatMediaPanel,
   ChatSearchBar,
   HeaderTools,
-  ImagePreview,
   MessageList,
   createTypingThrottle,
   useChat,
@@ -137,7 +138,12 @@ export function GroupChatScreen({
     <ChatSearchBar search={search} actions={actions} />
   ) : hideHeader && !saved ? (
     <div className="cs-floating-tools gr-floating">
-      <HeaderTools searchOpen={search.searchOpen} onSearch={actions.openSearch} />
+      <HeaderTools
+        searchOpen={search.searchOpen}
+        onSearch={actions.openSearch}
+        mediaOpen={panels.mediaOpen}
+        onMedia={actions.setMediaOpen}
+      />
       <MembersButton open={membersOpen} onToggle={onToggleMembers} />
     </div>
   ) : saved ? (
@@ -149,7 +155,12 @@ export function GroupChatScreen({
         <span className="cs-name">Избранное</span>
         <span className="cs-status">заметки и пересланные сообщения</span>
       </div>
-      <HeaderTools searchOpen={search.searchOpen} onSearch={actions.openSearch} />
+      <HeaderTools
+        searchOpen={search.searchOpen}
+        onSearch={actions.openSearch}
+        mediaOpen={panels.mediaOpen}
+        onMedia={actions.setMediaOpen}
+      />
     </div>
   ) : (
     <GroupHeader
@@ -157,6 +168,8 @@ export function GroupChatScreen({
       typing={typing}
       searchOpen={search.searchOpen}
       onSearch={actions.openSearch}
+      mediaOpen={panels.mediaOpen}
+      onMedia={actions.setMediaOpen}
       membersOpen={membersOpen}
       onToggleMembers={onToggleMembers}
       onLeave={() => setLeaveOpen(true)}
@@ -188,14 +201,22 @@ export function GroupChatScreen({
           placeholder={saved ? 'Заметка для себя…' : `Сообщение в «${name}»…`}
           replyName={replyName}
           onDraftInput={throttle.notify}
+          selecting={list.selecting}
+          selected={list.selected}
+          myId={myId}
+        />
+        {/* The saved conversation is no target of its own forwards. */}
+        <ChatDialogs
+          panels={panels}
+          actions={actions}
+          friends={friends}
+          offerSaved={Boolean(savedConvId) && !saved}
         />
       </div>
       {membersOpen && !saved && !panels.mediaOpen && (
         <MembersDrawer conversation={conversation} friends={friends} myId={myId} onClose={onToggleMembers} />
       )}
-      {panels.viewingImage && (
-        <ImagePreview url={panels.viewingImage} onClose={() => actions.setViewingImage(undefined)} />
-      )}
+      <ChatMediaPanel open={panels.mediaOpen} messages={list.messages} actions={actions} />
       {leaveOpen && (
         <LeaveGroupDialog name={conversation.name} onLeave={leave} onCancel={() => setLeaveOpen(false)} />
       )}

@@ -25,6 +25,8 @@ type Props = {
   typing: string;
   searchOpen: boolean;
   onSearch: () => void;
+  mediaOpen: boolean;
+  onMedia: (open: boolean) => void;
   membersOpen: boolean;
   onToggleMembers: () => void;
   onLeave: () => void;
@@ -38,6 +40,8 @@ export function GroupHeader({
   typing,
   searchOpen,
   onSearch,
+  mediaOpen,
+  onMedia,
   membersOpen,
   onToggleMembers,
   onLeave,
@@ -59,7 +63,7 @@ export function GroupHeader({
           {typing || `${conversation.members.length} участников`}
         </span>
       </div>
-      <HeaderTools searchOpen={searchOpen} onSearch={onSearch} />
+      <HeaderTools searchOpen={searchOpen} onSearch={onSearch} mediaOpen={mediaOpen} onMedia={onMedia} />
       <MembersButton open={membersOpen} onToggle={onToggleMembers} />
       {onCall && (
         <button

@@ -67,3 +67,4 @@ export {
   startRing,
   type CueHandle,
 } from './cues';
+export { ensureEmojiFont, hasEmoji } from './emojiFont';

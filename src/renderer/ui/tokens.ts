@@ -13,7 +13,7 @@ export const COLORS = {
   dangerText: '#E0006A',
 } as const;
 
-export const FONT_FAMILY = '"JetBrains Mono", ui-monospace, monospace';
+export const FONT_FAMILY = '"JetBrains Mono", "Noto Color Emoji", ui-monospace, monospace';
 
 export const BACKDROP = {
   color: 'rgba(0, 0, 0, 0.6)',
