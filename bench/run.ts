@@ -2,16 +2,20 @@
 // ratios to the baseline measured in the same run, and writes it to bench/results/.
 import type { BenchOptions } from './benchOptions';
 import { fanoutBenchmark } from './fanout';
+import { groupCallBenchmark } from './groupcall';
 import { formatReport, writeReport, type Report } from './report';
 import { restBenchmark } from './rest';
 import { startupBenchmark } from './startup';
 import { messageListBenchmark } from './messagelist';
+import { callsBenchmark } from './calls';
 
 const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   fanout: fanoutBenchmark,
   rest: restBenchmark,
   startup: startupBenchmark,
   messagelist: messageListBenchmark,
+  groupcall: groupCallBenchmark,
+  calls: callsBenchmark,
 };
 
 const args = process.argv.slice(2);

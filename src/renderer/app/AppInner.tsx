@@ -1,9 +1,20 @@
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { Login, Register } from '../account';
 import { useAuth, useWsStatus } from '../api';
+import {
+  CallJoinPanel,
+  CallPanel,
+  GroupCallJoinPanel,
+  IncomingCallModal,
+  peopleInCall,
+  useCall,
+  useIncomingCallNotice,
+  VoiceBar,
+} from '../calls';
 import { ChatScreen } from '../conversations';
 import { useAppData } from '../data';
 import { CreateGroupModal, GroupChatScreen, useVanishedSelection } from '../groups';
+import { ScreenShareMini, ScreenShareStage, ShareButton, ShareTiles } from '../screenshare';
 import { Settings } from '../settings';
 import { createAppActions } from './appActions';
 import { MainLayout } from './MainLayout';
@@ -52,6 +63,45 @@ export function AppInner() {
   useNotifyClick(actions.openTarget);
   useVanishedSelection(nav.selectedGroupId, data.groups, data.saved?.id, actions.deselectFriend);
 
+  const call = useCall();
+  const callPeer = call.peerId ? data.friendsWithPresence.find((f) => f.id === call.peerId) : undefined;
+  const caller = call.peerId ? (callPeer ?? { id: call.peerId, name: '…' }) : undefined;
+  useIncomingCallNotice(caller?.name);
+  // An accepted call opens its conversation.
+  const lastStatus = useRef(call.status);
+  useEffect(() => {
+    if (lastStatus.current === 'incoming' && call.status === 'connected') {
+      if (call.isGroup && call.groupId) actions.selectGroup(call.groupId);
+      else if (call.peerId) actions.selectFriend(call.peerId);
+    }
+    lastStatus.current = call.status;
+  }, [call.status, call.peerId, call.isGroup, call.groupId, actions]);
+  const panelFor = (friendId: string) =>
+    call.peerId === friendId && (call.status === 'connected' || call.status === 'available');
+  const inGroupCall = (groupId: string) =>
+    call.isGroup && call.groupId === groupId && call.status === 'connected';
+
+  // A member removed from the group (its group vanished from the list) is dropped from its call.
+  const { leftGroup } = call;
+  const callGroupId = call.isGroup ? call.groupId : undefined;
+  const callGroupGone =
+    callGroupId !== undefined && data.loaded && !data.groups.some((g) => g.id === callGroupId);
+  useEffect(() => {
+    if (callGroupGone && callGroupId) leftGroup(callGroupId);
+  }, [callGroupGone, callGroupId, leftGroup]);
+  const sharePanel = {
+    shareButton: <ShareButton />,
+    shareTiles: <ShareTiles />,
+    renderStage: (controls: React.ReactNode) => <ScreenShareStage controls={controls} />,
+  };
+  // The call's own conversation shows the stage; anywhere else the watched share floats.
+  const callShownHere =
+    onMain && (call.isGroup ? nav.selectedGroupId === call.groupId : nav.selectedFriendId === call.peerId);
+  const openCallConversation = () => {
+    if (call.isGroup && call.groupId) actions.selectGroup(call.groupId);
+    else if (call.peerId) actions.selectFriend(call.peerId);
+  };
+
   const whatsNew = useWhatsNew(user !== undefined && !restoring);
   const updateState = useUpdateState();
 
@@ -71,7 +121,8 @@ export function AppInner() {
         </div>
       );
     }
-    if (screen === 'settings') return <Settings tab={nav.settingsTab} actions={actions} />;
+    if (screen === 'settings')
+      return <Settings tab={nav.settingsTab} actions={actions} deviceChoices={call} />;
     return (
       <div className="app-frame__main" data-testid="main-screen" data-ws-status={wsStatus}>
         <MainLayout
@@ -91,6 +142,8 @@ export function AppInner() {
                 friends={data.friendsWithPresence}
                 savedConvId={data.saved?.id}
                 onClose={slot.onClose}
+                onCall={() => call.startCall(slot.friend.id)}
+                hideHeader={panelFor(slot.friend.id)}
               />
             ) : (
               <GroupChatScreen
@@ -101,6 +154,12 @@ export function AppInner() {
                 onClose={slot.onClose}
                 membersOpen={slot.membersOpen}
                 onToggleMembers={() => slot.setMembersOpen(!slot.membersOpen)}
+                hideHeader={inGroupCall(slot.conversation.id)}
+                onCall={
+                  slot.conversation.type === 'group' && !inGroupCall(slot.conversation.id)
+                    ? () => call.startGroupCall(slot.conversation)
+                    : undefined
+                }
               />
             )
           }
@@ -109,6 +168,27 @@ export function AppInner() {
               friends={data.friendsWithPresence}
               onClose={create.onClose}
               onCreated={create.onCreated}
+            />
+          )}
+          renderCallArea={(slot) => {
+            if (slot.kind !== 'friend') {
+              const group = slot.conversation;
+              if (inGroupCall(group.id)) return <CallPanel {...sharePanel} />;
+              const people = peopleInCall(group.members, data.groupCalls[group.id]);
+              if (group.type !== 'group' || people.length === 0) return null;
+              return <GroupCallJoinPanel people={people} onJoin={() => call.joinGroupCall(group)} />;
+            }
+            if (panelFor(slot.friend.id)) return <CallPanel peer={slot.friend} {...sharePanel} />;
+            const inRoom = data.directCalls[slot.friend.id] ?? [];
+            if (call.status === 'idle' && inRoom.includes(slot.friend.id)) {
+              return <CallJoinPanel name={slot.friend.name} onJoin={() => call.joinDmCall(slot.friend.id)} />;
+            }
+            return null;
+          }}
+          renderVoiceBar={() => (
+            <VoiceBar
+              name={call.isGroup ? call.groupName : callPeer?.name}
+              shareButton={<ShareButton className="voice-btn" testId="voice-share" />}
             />
           )}
         />
@@ -120,11 +200,12 @@ export function AppInner() {
     <div className="app-frame">
       <TitleBar version={whatsNew.version || undefined} updateState={updateState} />
       <main className="app-frame__content">{content()}</main>
-      {/* The call engine hangs up here (onDownloaded) once it is wired in. */}
+      {user && <IncomingCallModal caller={caller} />}
+      {user && call.watchId && !callShownHere && <ScreenShareMini onOpenCall={openCallConversation} />}
       {whatsNew.notes && (
         <WhatsNewModal version={whatsNew.version} notes={whatsNew.notes} onClose={whatsNew.close} />
       )}
-      <UpdateProgressModal state={updateState} />
+      <UpdateProgressModal state={updateState} onDownloaded={call.hangup} />
     </div>
   );
 }
