@@ -79,7 +79,8 @@ describe('AppInner', () => {
     // The restore is refresh, then the profile; the main screen's own loads follow.
     expect(calls.slice(0, 2)).toEqual(['POST /api/v1/auth/refresh', 'GET /api/v1/users/me']);
     expect(calls.filter((c) => c === 'POST /api/v1/auth/refresh')).toHaveLength(1);
-    expect(shell.korvi.ready).toHaveBeenCalledTimes(1);
+    // Sent by an effect of the commit that shows the screen, which may run a moment after it.
+    await waitFor(() => expect(shell.korvi.ready).toHaveBeenCalledTimes(1));
   });
 
   it('moves between sign-in, registration, main and settings, and never sends ready again', async () => {

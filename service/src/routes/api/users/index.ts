@@ -2,6 +2,7 @@ import {
   CHOSEN_STATUSES,
   EMPTY_PREFS,
   PREFS_LIST_MAX_IDS,
+  USERNAME_MAX_LENGTH,
   USERNAME_MIN_LENGTH,
   type ChangeEmailBody,
   type ChangePasswordBody,
@@ -17,6 +18,8 @@ import type { IssueTokenPair } from '../../../auth/tokenPair';
 import type { Uploads } from '../../../files/uploads';
 import { HttpError, badRequest, conflict, notFound, tooShort } from '../../../http/HttpError';
 import type { Authenticate } from '../../../http/requireAuth';
+import { visibleName } from '../../../http/visibleName';
+import type { SessionSockets } from '../../../realtime/sessionSockets';
 import { ANY_PASSWORD, EMAIL, ID, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
 import type { Mailer } from '../../../mail/createMailer';
 import { changeEmailMail, emailChangeNoticeMail } from '../../../mail/mailTexts';
@@ -41,6 +44,7 @@ export interface UsersRoutesDeps {
   users: UserRecords;
   refresh: RefreshTokens;
   issueTokenPair: IssueTokenPair;
+  sessionSockets: SessionSockets;
   sendLinkMail: SendLinkMail;
   mailer: Pick<Mailer, 'send'>;
   uploads: Uploads;
@@ -95,8 +99,9 @@ export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
     '/me/username',
     { schema: bodyOf<UpdateUsernameBody>()({ username: USERNAME }) },
     async (request) => {
-      const username = request.body.username.trim();
+      const username = request.body.username.normalize('NFC').trim();
       if (!username) throw tooShort('username', USERNAME_MIN_LENGTH);
+      if (visibleName(username, USERNAME_MAX_LENGTH) === undefined) throw badRequest('Invalid username');
       if (users.usernameTaken(username, request.userId)) throw conflict('Username already taken');
       try {
         users.setUsername(request.userId, username);
@@ -115,9 +120,11 @@ export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
       if (!(await checkPassword(user.password_hash, request.body.current_password)))
         throw badRequest('Wrong password');
       users.setPasswordHash(user.id, await hashPassword(request.body.new_password));
-      // Every other session ends; the caller continues with the new pair.
+      // Every other session ends at once; the caller continues with the new pair, its sockets with it.
       deps.refresh.revokeAllOf(user.id);
-      return deps.issueTokenPair(user.id);
+      const { tokens, sessionId } = await deps.issueTokenPair(user.id);
+      deps.sessionSockets.allEndedBut(user.id, { from: request.sessionId, to: sessionId });
+      return tokens;
     },
   );
 
