@@ -146,6 +146,8 @@ describe('the account tab', () => {
     await form.getByPlaceholder('текущий пароль').fill(alice.password);
     await form.getByRole('button', { name: 'ИЗМЕНИТЬ ПАРОЛЬ' }).click();
     await visible(form.getByText('Пароль изменён'));
+    // The other window's session ends at once: its socket is closed and it is signed out.
+    await visible(second.page.getByRole('button', { name: 'ВОЙТИ' }));
     // This window keeps working on the fresh pair, and the shell keeps its new refresh token.
     await expect.poll(() => readStoredSession(first.page), WAIT).not.toBe(storedBefore);
     await first.page.getByLabel('ИМЯ ПОЛЬЗОВАТЕЛЯ').fill(`${alice.username.slice(0, 20)}_pw`);
