@@ -178,6 +178,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
       issueTokenPair,
       sessionSockets,
       sendLinkMail,
+      mailer,
       uploads,
       hub,
       announceUserChange,

@@ -331,6 +331,16 @@ describe('account changes', () => {
     });
     expect(ok.status).toBe(204);
     expect((await call(svc, 'GET', '/api/v1/users/me', { token: u.token })).body.email).toBe(u.email);
+    // The current address is told of the request, without a link that could complete it.
+    const notice = latestMail(svc, u.email);
+    expect(notice?.subject).toBe('Korvi: запрошена смена почты');
+    expect(notice?.text).toContain(newEmail);
+    expect(notice?.links).toEqual([]);
+    // Until the new address confirms, sign-in keeps the old one.
+    const early = await call(svc, 'POST', '/api/v1/auth/login', {
+      json: { email: newEmail, password: u.password },
+    });
+    expect(early.status).toBe(401);
 
     const link = latestMail(svc, newEmail)?.links[0] ?? '';
     expect((await fetch(link)).status).toBe(200);

@@ -21,7 +21,8 @@ import type { Authenticate } from '../../../http/requireAuth';
 import { visibleName } from '../../../http/visibleName';
 import type { SessionSockets } from '../../../realtime/sessionSockets';
 import { ANY_PASSWORD, EMAIL, ID, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
-import { changeEmailMail } from '../../../mail/mailTexts';
+import type { Mailer } from '../../../mail/createMailer';
+import { changeEmailMail, emailChangeNoticeMail } from '../../../mail/mailTexts';
 import type { SendLinkMail } from '../../../mail/sendLinkMail';
 import type { AnnounceUserChange } from '../../../realtime/announceUserChange';
 import type { Hub } from '../../../realtime/hub';
@@ -45,6 +46,7 @@ export interface UsersRoutesDeps {
   issueTokenPair: IssueTokenPair;
   sessionSockets: SessionSockets;
   sendLinkMail: SendLinkMail;
+  mailer: Pick<Mailer, 'send'>;
   uploads: Uploads;
   hub: Pick<Hub, 'isConnected' | 'announcePresence'>;
   announceUserChange: AnnounceUserChange;
@@ -137,6 +139,8 @@ export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
       if (email.toLowerCase() === user.email.toLowerCase()) throw badRequest('Same email');
       if (users.emailTaken(email)) throw conflict('Email already registered');
       try {
+        // The current address hears of the request first: no link goes out unless it was told.
+        await deps.mailer.send(emailChangeNoticeMail(user.email, user.username, email));
         await deps.sendLinkMail(
           user.id,
           'change_email',
