@@ -5,6 +5,8 @@ import { unauthorized } from './HttpError';
 declare module 'fastify' {
   interface FastifyRequest {
     userId: string;
+    /** The caller's session: the refresh-token family its access token was issued for. */
+    sessionId: string;
   }
 }
 
@@ -12,25 +14,34 @@ export type Authenticate = (request: FastifyRequest, reply: FastifyReply) => Pro
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  const match = header ? /^Bearer (.+)$/i.exec(header) : null;
   return match?.[1];
 }
 
+/** Whether the user exists and the session has not ended (signed out, password changed or reset). */
+export type SessionLive = (userId: string, sessionId: string) => boolean;
+
 /**
- * Accepts a valid access token of an existing user and records who is calling. The user is looked
- * up once per token: the verified claims are the same object for as long as the token is
- * remembered, and no account is ever removed.
+ * The claims of an access token whose session still lives, else undefined. The token's signature
+ * and fixed claims may come from memory; the session is asked afresh on every call, so an ended
+ * session is refused at once however recently its token was verified. A live session also says its
+ * user exists: no separate account lookup.
  */
-export function requireAuth(access: AccessTokens, userExists: (id: string) => boolean): Authenticate {
-  const userFound = new WeakSet<AccessClaims>();
+export function liveClaims(
+  access: AccessTokens,
+  sessionLive: SessionLive,
+  token: string | undefined,
+): AccessClaims | undefined {
+  const claims = token ? access.verify(token) : undefined;
+  return claims && sessionLive(claims.userId, claims.sessionId) ? claims : undefined;
+}
+
+/** Accepts a valid access token of a live session and records who is calling. */
+export function requireAuth(access: AccessTokens, sessionLive: SessionLive): Authenticate {
   return async (request) => {
-    const token = bearerToken(request);
-    const claims = token ? access.claims(token) : undefined;
+    const claims = liveClaims(access, sessionLive, bearerToken(request));
     if (!claims) throw unauthorized();
-    if (!userFound.has(claims)) {
-      if (!userExists(claims.sub)) throw unauthorized();
-      userFound.add(claims);
-    }
-    request.userId = claims.sub;
+    request.userId = claims.userId;
+    request.sessionId = claims.sessionId;
   };
 }

@@ -7,7 +7,7 @@ import {
   type SendBody,
   type ServerMessage,
 } from '@korvi/protocol';
-import { badRequest, forbidden, notFound } from '../http/HttpError';
+import { badRequest, conflict, forbidden, notFound } from '../http/HttpError';
 import type { FileRecords } from '../records/files';
 import type { MessageRecords, MessageRow, NewMessageRow } from '../records/messages';
 import type { Relations } from '../records/relations';
@@ -23,6 +23,8 @@ export interface MessagingDeps {
   relations: Relations;
   hub: Hub;
   wire: WireRecords;
+  /** The files of a deleted message, removed unless another message still has them. */
+  releaseFiles: (fileKeys: readonly string[]) => void;
 }
 
 interface NewMessage {
@@ -34,12 +36,21 @@ interface NewMessage {
   replyTo?: MessageRow | null;
   forwardedFrom?: { id: string | null; username: string } | null;
   fileKeys?: string[];
+  clientId?: string;
 }
 
 const FORWARDABLE = new Set(['text', 'voice']);
 
 /** Sending, changing and reading messages, each change told to every participant of its chat. */
-export function createMessaging({ messages, files, users, relations, hub, wire }: MessagingDeps) {
+export function createMessaging({
+  messages,
+  files,
+  users,
+  relations,
+  hub,
+  wire,
+  releaseFiles,
+}: MessagingDeps) {
   const participantsOf = (chat: Chat): string[] =>
     chat.kind === 'direct' ? [chat.a, chat.b] : relations.memberIds(chat.id);
 
@@ -86,6 +97,7 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       forwardedFromId: input.forwardedFrom?.id ?? null,
       forwardedFromUsername: input.forwardedFrom?.username ?? null,
       fileKeys: input.fileKeys ?? [],
+      clientId: input.clientId ?? null,
     };
   };
 
@@ -103,9 +115,21 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
 
   const post = (input: NewMessage): Message => publish(input, store(input));
 
-  /** `post` with its commit shared with the other sends of this turn. */
-  const postSoon = async (input: NewMessage): Promise<Message> =>
-    publish(input, await messages.insertSoon(rowOf(input)));
+  /** The answer to a send whose client id was used before: the stored message, if it is of this chat. */
+  const earlierSend = (earlier: MessageRow, chat: Chat): Message => {
+    if (!inChat(earlier, chat)) throw conflict('Message id already used');
+    return wire.message(earlier);
+  };
+
+  /**
+   * `post` with its commit shared with the other sends of this turn. A send under a client id that
+   * another send took first, even in the same turn, answers that one's message and is not delivered
+   * again.
+   */
+  const postSoon = async (input: NewMessage): Promise<Message> => {
+    const { stored, earlier } = await messages.insertSoon(rowOf(input));
+    return stored ? publish(input, stored) : earlierSend(earlier, input.chat);
+  };
 
   return {
     /**
@@ -124,7 +148,12 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       return wire.messageList(messages.chatPage(chat, { beforeSeq, limit: query.limit ?? -1 }));
     },
 
+    /** Stores and delivers a send; one that comes again under its client id answers the stored message. */
     send: async (senderId: string, chat: Chat, body: SendBody): Promise<Message> => {
+      if (body.client_id !== undefined) {
+        const earlier = messages.findByClientId(senderId, body.client_id);
+        if (earlier) return earlierSend(earlier, chat);
+      }
       const fileKeys = attachmentKeys(senderId, body.attachments);
       if (body.content.trim() === '' && fileKeys.length === 0) throw badRequest('Message is empty');
       return postSoon({
@@ -134,6 +163,7 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
         content: body.content,
         replyTo: checkReply(body.reply_to_id, chat),
         fileKeys,
+        ...(body.client_id !== undefined ? { clientId: body.client_id } : {}),
       });
     },
 
@@ -209,8 +239,9 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       const row = visibleMessage(messageId, userId);
       if (row.sender_id !== userId) throw forbidden('Not the sender');
       const chat = chatOf(row);
-      messages.remove(row.id);
+      const fileKeys = messages.remove(row.id);
       deliver(chat, { type: 'message_deleted', message_id: row.id, conversation_id: row.conversation_id });
+      releaseFiles(fileKeys);
     },
 
     /** Adds the user's reaction with this emoji, or takes it back when it is there. */

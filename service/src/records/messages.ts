@@ -95,7 +95,11 @@ export interface NewMessageRow {
   forwardedFromId: string | null;
   forwardedFromUsername: string | null;
   fileKeys: string[];
+  clientId?: string | null;
 }
+
+/** What a send came to: stored now, or found stored earlier under the same client id. */
+export type Inserted = { stored: MessageRow; earlier?: undefined } | { earlier: MessageRow; stored?: undefined };
 
 export interface ReplyRow {
   id: string;
@@ -120,14 +124,19 @@ export function createMessageRecords(store: Store) {
   const find = (id: string) =>
     store.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
 
+  const findByClientId = (senderId: string, clientId: string): MessageRow | undefined =>
+    store.sql('SELECT * FROM messages WHERE sender_id = ? AND client_id = ?').get(senderId, clientId) as
+      | MessageRow
+      | undefined;
+
   /** Writes a message row and its files; the row as written, without reading it back. */
   const insertRow = (message: NewMessageRow): MessageRow => {
     const created_at = new Date().toISOString();
     const { lastInsertRowid } = store
       .sql(
         `INSERT INTO messages (id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
-           forwarded_from_id, forwarded_from_username, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           forwarded_from_id, forwarded_from_username, created_at, client_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         message.id,
@@ -140,6 +149,7 @@ export function createMessageRecords(store: Store) {
         message.forwardedFromId,
         message.forwardedFromUsername,
         created_at,
+        message.clientId ?? null,
       );
     message.fileKeys.forEach((key, position) => {
       store
@@ -249,10 +259,20 @@ export function createMessageRecords(store: Store) {
       store
         .sql('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT 1')
         .get(conversationId) as MessageRow | undefined,
+    /** The message the sender stored earlier under its own id for the send. */
+    findByClientId,
     /** Stores a message with its files, in order, and answers its row as written. */
     insert: (message: NewMessageRow): MessageRow => store.transaction(() => insertRow(message)),
-    /** `insert` sharing its commit with the other writes of this turn; see `Store.batched`. */
-    insertSoon: (message: NewMessageRow): Promise<MessageRow> => store.batched(() => insertRow(message)),
+    /**
+     * `insert` sharing its commit with the other writes of this turn; see `Store.batched`. A message
+     * with a client id the sender already used is not stored again: the one stored under it is
+     * answered instead, also when both were asked for in the same turn.
+     */
+    insertSoon: (message: NewMessageRow): Promise<Inserted> =>
+      store.batched((): Inserted => {
+        const earlier = message.clientId ? findByClientId(message.senderId, message.clientId) : undefined;
+        return earlier ? { earlier } : { stored: insertRow(message) };
+      }),
     fileKeysOf: (messageId: string): string[] =>
       (
         store
@@ -287,9 +307,17 @@ export function createMessageRecords(store: Store) {
         .sql('UPDATE messages SET content = ?, edited_at = ? WHERE id = ?')
         .run(content, new Date().toISOString(), id);
     },
-    remove: (id: string): void => {
-      store.sql('DELETE FROM messages WHERE id = ?').run(id);
-    },
+    /** Deletes a message; answers the files it had, which other messages may still share. */
+    remove: (id: string): string[] =>
+      store.transaction(() => {
+        const keys = (
+          store.sql('SELECT file_key FROM message_attachments WHERE message_id = ?').all(id) as {
+            file_key: string;
+          }[]
+        ).map((r) => r.file_key);
+        store.sql('DELETE FROM messages WHERE id = ?').run(id);
+        return keys;
+      }),
     /** Adds the user's reaction with this emoji, or takes it back when it is there. */
     toggleReaction: (messageId: string, userId: string, emoji: string): void =>
       store.transaction(() => {

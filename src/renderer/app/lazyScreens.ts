@@ -65,3 +65,4 @@ export const MainLayout = fromChunk(main, (m) => m.MainLayout);
 export const ChatScreen = fromChunk(main, (m) => m.ChatScreen);
 export const GroupChatScreen = fromChunk(main, (m) => m.GroupChatScreen);
 export const CreateGroupModal = fromChunk(main, (m) => m.CreateGroupModal);
+export const Settings = fromChunk(main, (m) => m.Settings);

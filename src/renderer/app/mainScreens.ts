@@ -2,3 +2,4 @@
 export { MainLayout } from './MainLayout';
 export { ChatScreen } from '../conversations';
 export { CreateGroupModal, GroupChatScreen } from '../groups';
+export { Settings } from '../settings';

@@ -8,8 +8,8 @@ export function directChatAdapter(friendId: string, myId: string, savedConvId?: 
     ...(savedConvId ? { savedConvId } : {}),
     load: (token) => messagesApi.conversation(token, friendId),
     loadPage: (token, page) => messagesApi.conversationPage(token, friendId, page),
-    send: (token, { text, replyToId, attachments, kind }) =>
-      messagesApi.send(token, friendId, text, replyToId ?? null, attachments, kind),
+    send: (token, { text, replyToId, attachments, kind, clientId }) =>
+      messagesApi.send(token, friendId, text, replyToId ?? null, attachments, kind, clientId),
     markRead: (token) => {
       messagesApi.markRead(token, friendId).catch(() => undefined);
     },

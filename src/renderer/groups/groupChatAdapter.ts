@@ -13,8 +13,8 @@ export function groupChatAdapter(
     ...(savedConvId ? { savedConvId } : {}),
     load: (token) => conversationsApi.messages(token, conversationId),
     loadPage: (token, page) => conversationsApi.messagesPage(token, conversationId, page),
-    send: (token, { text, replyToId, attachments, kind }) =>
-      conversationsApi.send(token, conversationId, text, replyToId ?? null, attachments, kind),
+    send: (token, { text, replyToId, attachments, kind, clientId }) =>
+      conversationsApi.send(token, conversationId, text, replyToId ?? null, attachments, kind, clientId),
     markRead: (token) => {
       conversationsApi.markRead(token, conversationId).catch(() => undefined);
     },
