@@ -5,3 +5,4 @@ export type * from './messages';
 export type * from './records';
 export type * from './rest';
 export type * from './events';
+export type * from './callRoom';

@@ -5,10 +5,16 @@ import { Room, RoomEvent, Track, type RemoteTrack } from 'livekit-client';
 export type RoomProbe = {
   join(url: string, token: string): Promise<void>;
   spectrum(): { binHz: number; db: number[] };
+  /** JSON data messages received so far, with the sender's identity. */
+  messages(): Array<{ from?: string; data: unknown }>;
+  /** Sends a JSON data message reliably, to the listed identities or to everybody. */
+  send(data: unknown, to?: string[]): Promise<void>;
 };
 
 let analyser: AnalyserNode | undefined;
 let audio: AudioContext | undefined;
+let joined: Room | undefined;
+const inbox: Array<{ from?: string; data: unknown }> = [];
 
 const probe: RoomProbe = {
   async join(url, token) {
@@ -21,6 +27,14 @@ const probe: RoomProbe = {
         if (track.kind === Track.Kind.Audio) resolve(track);
       });
     });
+    room.on(RoomEvent.DataReceived, (payload, participant) => {
+      try {
+        inbox.push({ from: participant?.identity, data: JSON.parse(new TextDecoder().decode(payload)) });
+      } catch {
+        inbox.push({ from: participant?.identity, data: null });
+      }
+    });
+    joined = room;
     await room.connect(url, token);
     await room.localParticipant.setMicrophoneEnabled(true);
     const track = await received;
@@ -34,6 +48,14 @@ const probe: RoomProbe = {
     analyser.fftSize = 8192;
     analyser.smoothingTimeConstant = 0.6;
     audio.createMediaStreamSource(new MediaStream([track.mediaStreamTrack])).connect(analyser);
+  },
+  messages: () => inbox.slice(),
+  async send(data, to) {
+    if (!joined) throw new Error('not joined');
+    await joined.localParticipant.publishData(new TextEncoder().encode(JSON.stringify(data)), {
+      reliable: true,
+      ...(to ? { destinationIdentities: to } : {}),
+    });
   },
   spectrum() {
     if (!analyser || !audio) throw new Error('not joined');

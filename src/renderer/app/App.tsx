@@ -1,7 +1,7 @@
 import { VerifyEmailGate } from '../account';
 import { AuthProvider, ConnectionOverlay, WsProvider } from '../api';
+import { CallProvider } from '../calls';
 import { AppInner } from './AppInner';
-import { CallProviderSeam } from './CallProviderSeam';
 
 /**
  * The root of the UI. The long-lived owners nest outermost first; the connection overlay and the
@@ -11,11 +11,11 @@ export function App() {
   return (
     <AuthProvider>
       <WsProvider>
-        <CallProviderSeam>
+        <CallProvider>
           <AppInner />
           <ConnectionOverlay />
           <VerifyEmailGate />
-        </CallProviderSeam>
+        </CallProvider>
       </WsProvider>
     </AuthProvider>
   );

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AuthProvider, type User } from '../api';
+import { CallProvider } from '../calls';
+import { memoryPrefStore } from '../media';
 import { AppInner } from './AppInner';
 import { installFakeShell, type FakeShell, type FakeShellOptions } from './fakeShell';
 
@@ -40,7 +42,9 @@ function start(options: FakeShellOptions) {
   fake = installFakeShell(options);
   render(
     <AuthProvider>
-      <AppInner />
+      <CallProvider prefStore={memoryPrefStore()}>
+        <AppInner />
+      </CallProvider>
     </AuthProvider>,
   );
   return fake;

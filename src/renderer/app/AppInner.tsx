@@ -1,6 +1,14 @@
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { Login, Register } from '../account';
 import { useAuth, useWsStatus } from '../api';
+import {
+  CallJoinPanel,
+  CallPanel,
+  IncomingCallModal,
+  useCall,
+  useIncomingCallNotice,
+  VoiceBar,
+} from '../calls';
 import { ChatScreen } from '../conversations';
 import { useAppData } from '../data';
 import { CreateGroupModal, GroupChatScreen, useVanishedSelection } from '../groups';
@@ -51,6 +59,20 @@ export function AppInner() {
   useNotifyClick(actions.openTarget);
   useVanishedSelection(nav.selectedGroupId, data.groups, data.saved?.id, actions.deselectFriend);
 
+  const call = useCall();
+  const callPeer = call.peerId ? data.friendsWithPresence.find((f) => f.id === call.peerId) : undefined;
+  const caller = call.peerId ? (callPeer ?? { id: call.peerId, name: '…' }) : undefined;
+  useIncomingCallNotice(caller?.name);
+  // An accepted call opens its conversation.
+  const lastStatus = useRef(call.status);
+  useEffect(() => {
+    if (lastStatus.current === 'incoming' && call.status === 'connected' && call.peerId)
+      actions.selectFriend(call.peerId);
+    lastStatus.current = call.status;
+  }, [call.status, call.peerId, actions]);
+  const panelFor = (friendId: string) =>
+    call.peerId === friendId && (call.status === 'connected' || call.status === 'available');
+
   const version = useAppVersion();
   const updateState = useUpdateState();
 
@@ -91,6 +113,8 @@ export function AppInner() {
                 friends={data.friendsWithPresence}
                 savedConvId={data.saved?.id}
                 onClose={slot.onClose}
+                onCall={() => call.startCall(slot.friend.id)}
+                hideHeader={panelFor(slot.friend.id)}
               />
             ) : (
               <GroupChatScreen
@@ -104,6 +128,16 @@ export function AppInner() {
               />
             )
           }
+          renderCallArea={(slot) => {
+            if (slot.kind !== 'friend') return null;
+            if (panelFor(slot.friend.id)) return <CallPanel peer={slot.friend} />;
+            const inRoom = data.directCalls[slot.friend.id] ?? [];
+            if (call.status === 'idle' && inRoom.includes(slot.friend.id)) {
+              return <CallJoinPanel name={slot.friend.name} onJoin={() => call.joinDmCall(slot.friend.id)} />;
+            }
+            return null;
+          }}
+          renderVoiceBar={() => <VoiceBar name={callPeer?.name} />}
           renderGroupCreate={(create) => (
             <CreateGroupModal
               friends={data.friendsWithPresence}
@@ -120,8 +154,8 @@ export function AppInner() {
     <div className="app-frame">
       <TitleBar version={version} updateState={updateState} />
       <main className="app-frame__content">{content()}</main>
-      {/* The call engine hangs up here (onDownloaded) once it is wired in. */}
-      <UpdateProgressModal state={updateState} />
+      <UpdateProgressModal state={updateState} onDownloaded={call.hangup} />
+      {user && <IncomingCallModal caller={caller} />}
     </div>
   );
 }

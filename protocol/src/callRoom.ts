@@ -1,0 +1,26 @@
+// Data messages the participants of a call send each other through the media room, as UTF-8
+// JSON. The service never sees them; byte strings travel as base64 text.
+
+/** Asks everybody in the room for the call key, with the asker's ephemeral public key. */
+export type CallKeyRequest = { e2eeKeyRequest: true; epk: string };
+
+/** The call key, sealed for the asker alone (12-byte IV, ciphertext and tag: 60 bytes). */
+export type CallKeyResponse = { e2eeKeyResponse: true; epk: string; sealed: string };
+
+/** A short public name of the key this participant holds, so two differing keys are noticed. */
+export type CallKeyAnnouncement = { e2eeKeyId: string };
+
+/** Each participant's state, every 4 s and at once after a change. */
+export type CallStateMessage = {
+  muted: boolean;
+  deafened: boolean;
+  /** The watched screen share's participant id. */
+  watching: string | null;
+  /** Milliseconds since this participant's start of the call; 0 when unknown. */
+  startedAgo: number;
+  /** The holder's key fingerprint, as in the announcement. */
+  keyId?: string;
+  caller?: string;
+};
+
+export type CallRoomMessage = CallKeyRequest | CallKeyResponse | CallKeyAnnouncement | CallStateMessage;

@@ -1,0 +1,226 @@
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
+import { useAuth, type Friend } from '../api';
+import {
+  HandsetIcon,
+  HangupIcon,
+  MicIcon,
+  MicOffIcon,
+  ShieldIcon,
+  SignalIcon,
+  SoundIcon,
+  SoundOffIcon,
+} from './callIcons';
+import { callDuration, phaseLabel, pingColor } from './callLabels';
+import { useCall } from './CallProvider';
+import { PeerVolumePopup } from './PeerVolumePopup';
+import { Tile } from './Tile';
+import './CallPanel.css';
+
+export const MIN_H = 304;
+export const MAX_H = 900;
+
+export type CallPanelProps = { peer?: Pick<Friend, 'id' | 'name' | 'avatarUrl'> };
+
+const initialOf = (name: string | undefined, fallback: string) => (name?.charAt(0) || fallback).toUpperCase();
+
+function CtlBtn(props: {
+  title: string;
+  onClick: () => void;
+  active?: boolean;
+  danger?: boolean;
+  wide?: boolean;
+  children: React.ReactNode;
+  testId?: string;
+}) {
+  const classes = [
+    'ctl-btn',
+    props.active && 'ctl-btn--active',
+    props.danger && 'ctl-btn--danger',
+    props.wide && 'ctl-btn--wide',
+  ];
+  return (
+    <button
+      type="button"
+      className={classes.filter(Boolean).join(' ')}
+      title={props.title}
+      aria-label={props.title}
+      aria-pressed={props.active}
+      onClick={props.onClick}
+      data-testid={props.testId}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** The call above its conversation: tiles, phase and duration, controls, safety code. */
+export function CallPanel({ peer }: CallPanelProps) {
+  const call = useCall();
+  const { user } = useAuth();
+  const [height, setHeight] = useState(MIN_H);
+  const [popup, setPopup] = useState<{ x: number; y: number } | undefined>(undefined);
+  const drag = useRef<{ startY: number; startH: number } | undefined>(undefined);
+
+  useEffect(() => {
+    if (!call.peerJoined) setPopup(undefined);
+  }, [call.peerJoined]);
+
+  if (call.status !== 'connected' && call.status !== 'available') return null;
+  const available = call.status === 'available';
+  const present = call.peerJoined;
+  const peerName = peer?.name ?? '…';
+
+  const startResize = (event: ReactMouseEvent) => {
+    event.preventDefault();
+    drag.current = { startY: event.clientY, startH: height };
+    const move = (e: MouseEvent) => {
+      const d = drag.current;
+      if (d) setHeight(Math.min(MAX_H, Math.max(MIN_H, d.startH + e.clientY - d.startY)));
+    };
+    const up = () => {
+      drag.current = undefined;
+      window.removeEventListener('mousemove', move);
+      window.removeEventListener('mouseup', up);
+    };
+    window.addEventListener('mousemove', move);
+    window.addEventListener('mouseup', up);
+  };
+
+  const showPeer = available || call.peerJoined || call.peerConnecting || call.peerDialing;
+  return (
+    <section
+      className="call-panel"
+      style={{ height }}
+      data-testid="call-panel"
+      data-status={call.status}
+      data-peer-joined={present || undefined}
+      data-encrypted={call.encrypted || undefined}
+    >
+      <header className="call-panel__header">
+        {call.connecting ? (
+          <span className="call-panel__phase call-panel__phase--connecting">
+            <span className="call-panel__spinner" />
+            ПОДКЛЮЧЕНИЕ…
+          </span>
+        ) : (
+          <span className="call-panel__phase">
+            <span className="call-panel__dot" />
+            {phaseLabel(available, present, call.everJoined)}
+            {!available && (
+              <span className="call-panel__duration" data-testid="call-duration">
+                {callDuration(call.seconds)}
+              </span>
+            )}
+          </span>
+        )}
+        <span className="call-panel__meta">
+          {call.safetyCode && !available && (
+            <span
+              className="call-panel__code"
+              title="Код безопасности. Сверьте его с собеседником: если коды совпадают, ваш разговор не может расшифровать никто, кроме вас двоих."
+              data-testid="safety-code"
+            >
+              <ShieldIcon size={14} />
+              {call.safetyCode}
+            </span>
+          )}
+          {present && !call.connecting && (
+            <span
+              className="call-panel__ping"
+              style={{ color: pingColor(call.ping) }}
+              title={call.ping !== undefined ? `пинг ${call.ping} мс` : 'измеряю пинг…'}
+            >
+              <SignalIcon size={14} />
+              {call.ping !== undefined ? `${call.ping}ms` : '—'}
+            </span>
+          )}
+        </span>
+      </header>
+
+      <div className="call-panel__tiles">
+        {!available && (
+          <Tile
+            initial={initialOf(user?.username, 'Я')}
+            avatarUrl={user?.avatar_url}
+            seed={user?.id}
+            label="вы"
+            speaking={call.selfSpeaking && !call.connecting}
+            muted={call.muted}
+            deafened={call.deafened}
+            connecting={call.connecting}
+            testId="tile-self"
+          />
+        )}
+        {showPeer && (
+          <Tile
+            initial={initialOf(peer?.name, '…')}
+            avatarUrl={peer?.avatarUrl}
+            seed={peer?.id ?? call.peerId}
+            label={peerName}
+            speaking={call.peerSpeaking && !call.peerConnecting}
+            muted={call.peerMuted}
+            deafened={call.peerDeafened}
+            localMuted={call.peerLocalMuted}
+            connecting={call.peerConnecting}
+            testId="tile-peer"
+            onContextMenu={(event) => {
+              event.preventDefault();
+              if (call.peerJoined) setPopup({ x: event.clientX, y: event.clientY });
+            }}
+          />
+        )}
+      </div>
+
+      {call.undecryptable && (
+        <div className="call-panel__warning" role="alert" data-testid="call-undecryptable">
+          Звук собеседника не расшифровывается: у вас разные ключи звонка. Согласовываем ключ…
+        </div>
+      )}
+
+      <div className="call-panel__controls">
+        {available ? (
+          <CtlBtn title="присоединиться" onClick={call.join} wide testId="call-join">
+            <HandsetIcon size={20} /> ПРИСОЕДИНИТЬСЯ
+          </CtlBtn>
+        ) : (
+          <>
+            <CtlBtn
+              title={call.muted ? 'включить микрофон' : 'выключить микрофон'}
+              active={call.muted}
+              onClick={call.toggleMute}
+              testId="call-mute"
+            >
+              {call.muted ? <MicOffIcon /> : <MicIcon />}
+            </CtlBtn>
+            <CtlBtn
+              title={call.deafened ? 'включить звук' : 'выключить звук'}
+              active={call.deafened}
+              onClick={call.toggleDeafen}
+              testId="call-deafen"
+            >
+              {call.deafened ? <SoundOffIcon /> : <SoundIcon />}
+            </CtlBtn>
+            <CtlBtn title="завершить звонок" danger onClick={call.hangup} testId="call-hangup">
+              <HangupIcon />
+            </CtlBtn>
+          </>
+        )}
+      </div>
+      {call.error && <div className="call-panel__error">{call.error}</div>}
+
+      <div className="call-panel__grip" title="потяните, чтобы изменить размер" onMouseDown={startResize} />
+
+      {popup && call.peerJoined && (
+        <PeerVolumePopup
+          x={popup.x}
+          y={popup.y}
+          volume={call.peerVolume}
+          localMuted={call.peerLocalMuted}
+          setVolume={call.setPeerVolume}
+          setLocalMuted={call.setPeerLocalMuted}
+          onClose={() => setPopup(undefined)}
+        />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,216 @@
+import {
+  ConnectionQuality as LkQuality,
+  ExternalE2EEKeyProvider,
+  type Participant,
+  type RemoteParticipant,
+  type RemoteTrack,
+  type RemoteTrackPublication,
+  Room,
+  RoomEvent,
+  Track,
+  type LocalTrackPublication,
+} from 'livekit-client';
+import E2eeWorker from 'livekit-client/e2ee-worker?worker';
+import type { CallRoomMessage } from '@korvi/protocol';
+import type { ConnectionQuality } from './callMachine';
+
+/** What the room reports to the engine; identities are user ids. */
+export type RoomHandlers = {
+  participantConnected: (identity: string) => void;
+  participantDisconnected: (identity: string) => void;
+  audioSubscribed: (identity: string) => void;
+  speakers: (identities: string[]) => void;
+  quality: (identity: string, quality: ConnectionQuality) => void;
+  data: (message: unknown, from: string | undefined) => void;
+  decryptionError: (identity: string | undefined) => void;
+  /** The room's own encryption state changed (it turns on once the first track is encrypted). */
+  encryptionChanged: () => void;
+  reconnecting: () => void;
+  reconnected: () => void;
+  disconnected: () => void;
+};
+
+/** One media room connection with end-to-end encryption; made anew for every connect. */
+export type CallRoom = {
+  readonly localIdentity: string;
+  connect: (url: string, token: string) => Promise<void>;
+  setKey: (key: Uint8Array<ArrayBuffer>) => Promise<void>;
+  encryptionActive: () => boolean;
+  publishMic: (track: MediaStreamTrack, muted: boolean) => Promise<void>;
+  unpublishMic: () => Promise<void>;
+  setMicMuted: (muted: boolean) => void;
+  remoteIdentities: () => string[];
+  /** Plays every subscribed audio track of the participant not yet playing; answers whether it has any. */
+  attachAudio: (identity: string) => boolean;
+  detachAudio: (identity: string) => void;
+  setVolume: (identity: string, volume: number) => void;
+  setOutputDevice: (deviceId: string) => Promise<void>;
+  send: (message: CallRoomMessage, to?: string[]) => Promise<void>;
+  /** Drops every event registration first, so the departure is never taken for a loss. */
+  leave: () => Promise<void>;
+};
+
+const QUALITY: Record<string, ConnectionQuality> = {
+  [LkQuality.Excellent]: 'excellent',
+  [LkQuality.Good]: 'good',
+  [LkQuality.Poor]: 'poor',
+  [LkQuality.Lost]: 'lost',
+};
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** A room on the media server through livekit-client, its frame encryption in shared-key mode. */
+export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () => string): CallRoom {
+  // Decryption keeps being tried after failures, so a key that arrives late still unlocks the media.
+  const keyProvider = new ExternalE2EEKeyProvider({ failureTolerance: -1, ratchetWindowSize: 0 });
+  // The deprecated `e2ee` option leaves data messages unencrypted: the key exchange must be
+  // readable before both sides hold the key (its secrets are sealed on their own).
+  const room = new Room({ e2ee: { keyProvider, worker: new E2eeWorker() } });
+  const outputs = new Map<string, HTMLMediaElement[]>();
+  let mic: LocalTrackPublication | undefined;
+  let container: HTMLElement | undefined;
+
+  const holder = () => {
+    if (!container) {
+      container = document.createElement('div');
+      container.hidden = true;
+      container.dataset.callAudio = '';
+      document.body.appendChild(container);
+    }
+    return container;
+  };
+
+  const direct = (element: HTMLMediaElement) => {
+    const id = speakerDeviceId();
+    const sink = (element as HTMLMediaElement & { setSinkId?: (id: string) => Promise<void> }).setSinkId;
+    if (id && sink) sink.call(element, id).catch(() => undefined);
+  };
+
+  const play = (identity: string, track: RemoteTrack) => {
+    const list = outputs.get(identity) ?? [];
+    if (list.some((el) => track.attachedElements.includes(el))) return;
+    const element = track.attach();
+    element.dataset.identity = identity;
+    direct(element);
+    holder().appendChild(element);
+    list.push(element);
+    outputs.set(identity, list);
+  };
+
+  const audioTracks = (p: RemoteParticipant) =>
+    [...p.audioTrackPublications.values()]
+      .filter((pub: RemoteTrackPublication) => pub.source !== Track.Source.ScreenShareAudio && pub.track)
+      .map((pub) => pub.track as RemoteTrack);
+
+  room
+    .on(RoomEvent.ParticipantConnected, (p: RemoteParticipant) => handlers.participantConnected(p.identity))
+    .on(RoomEvent.ParticipantDisconnected, (p: RemoteParticipant) => {
+      detach(p.identity);
+      handlers.participantDisconnected(p.identity);
+    })
+    .on(
+      RoomEvent.TrackSubscribed,
+      (track: RemoteTrack, pub: RemoteTrackPublication, p: RemoteParticipant) => {
+        if (track.kind !== Track.Kind.Audio || pub.source === Track.Source.ScreenShareAudio) return;
+        play(p.identity, track);
+        handlers.audioSubscribed(p.identity);
+      },
+    )
+    .on(
+      RoomEvent.TrackUnsubscribed,
+      (track: RemoteTrack, _pub: RemoteTrackPublication, p: RemoteParticipant) => {
+        const gone = track.detach();
+        const list = (outputs.get(p.identity) ?? []).filter((el) => !gone.includes(el));
+        gone.forEach((el) => el.remove());
+        outputs.set(p.identity, list);
+      },
+    )
+    .on(RoomEvent.ActiveSpeakersChanged, (speakers: Participant[]) =>
+      handlers.speakers(speakers.map((s) => s.identity)),
+    )
+    .on(RoomEvent.ConnectionQualityChanged, (quality: LkQuality, p: Participant) =>
+      handlers.quality(p.identity, QUALITY[quality] ?? 'unknown'),
+    )
+    .on(RoomEvent.DataReceived, (payload: Uint8Array, p?: RemoteParticipant) => {
+      let message: unknown;
+      try {
+        message = JSON.parse(decoder.decode(payload));
+      } catch {
+        return;
+      }
+      handlers.data(message, p?.identity);
+    })
+    .on(RoomEvent.EncryptionError, (_error: Error, p?: Participant) => handlers.decryptionError(p?.identity))
+    .on(RoomEvent.ParticipantEncryptionStatusChanged, () => handlers.encryptionChanged())
+    .on(RoomEvent.Reconnecting, () => handlers.reconnecting())
+    .on(RoomEvent.Reconnected, () => handlers.reconnected())
+    .on(RoomEvent.Disconnected, () => handlers.disconnected());
+
+  function detach(identity: string) {
+    for (const el of outputs.get(identity) ?? []) {
+      (el as HTMLAudioElement).srcObject = null;
+      el.remove();
+    }
+    outputs.delete(identity);
+  }
+
+  return {
+    get localIdentity() {
+      return room.localParticipant.identity;
+    },
+    async connect(url, token) {
+      await room.connect(url, token);
+      await room.startAudio().catch(() => undefined);
+      await (room as unknown as { setE2EEEnabled: (on: boolean) => Promise<void> })
+        .setE2EEEnabled(true)
+        .catch(() => undefined);
+    },
+    setKey: (key) => keyProvider.setKey(key.buffer),
+    encryptionActive: () => room.isE2EEEnabled,
+    async publishMic(track, muted) {
+      mic = await room.localParticipant.publishTrack(track, { source: Track.Source.Microphone });
+      if (muted) await mic.mute();
+    },
+    async unpublishMic() {
+      const track = mic?.track;
+      mic = undefined;
+      if (track) await room.localParticipant.unpublishTrack(track, true);
+    },
+    setMicMuted(muted) {
+      const pub = mic;
+      if (!pub) return;
+      void (muted ? pub.mute() : pub.unmute()).catch(() => undefined);
+    },
+    remoteIdentities: () => [...room.remoteParticipants.values()].map((p) => p.identity),
+    attachAudio(identity) {
+      const p = [...room.remoteParticipants.values()].find((r) => r.identity === identity);
+      if (!p) return false;
+      const tracks = audioTracks(p);
+      tracks.forEach((t) => play(identity, t));
+      return tracks.length > 0;
+    },
+    detachAudio: detach,
+    setVolume(identity, volume) {
+      const p = [...room.remoteParticipants.values()].find((r) => r.identity === identity);
+      p?.setVolume(volume, Track.Source.Microphone);
+    },
+    async setOutputDevice(deviceId) {
+      await room.switchActiveDevice('audiooutput', deviceId || 'default');
+    },
+    async send(message, to) {
+      await room.localParticipant.publishData(encoder.encode(JSON.stringify(message)), {
+        reliable: true,
+        ...(to ? { destinationIdentities: to } : {}),
+      });
+    },
+    async leave() {
+      room.removeAllListeners();
+      for (const identity of [...outputs.keys()]) detach(identity);
+      container?.remove();
+      container = undefined;
+      mic = undefined;
+      await room.disconnect().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import type { CallRoomMessage } from '@korvi/protocol';
+import type { CallRoom, RoomHandlers } from './callRoom';
+
+/** A media room that records what the engine did to it and lets a test raise its events. */
+export function fakeCallRoom(handlers: RoomHandlers, localIdentity = 'me') {
+  const room = {
+    handlers,
+    localIdentity,
+    connected: false,
+    left: false,
+    keys: [] as Uint8Array[],
+    published: [] as Array<{ track: MediaStreamTrack; muted: boolean }>,
+    unpublished: 0,
+    micMuted: undefined as boolean | undefined,
+    remote: new Map<string, boolean>(),
+    playing: new Set<string>(),
+    volumes: new Map<string, number>(),
+    output: undefined as string | undefined,
+    sent: [] as Array<{ message: Record<string, unknown>; to?: string[] }>,
+    failConnect: undefined as Error | undefined,
+    async connect() {
+      if (room.failConnect) throw room.failConnect;
+      room.connected = true;
+    },
+    async setKey(key: Uint8Array) {
+      room.keys.push(key);
+    },
+    encryptionActive: () => true,
+    async publishMic(track: MediaStreamTrack, muted: boolean) {
+      room.published.push({ track, muted });
+      room.micMuted = muted;
+    },
+    async unpublishMic() {
+      room.unpublished += 1;
+    },
+    setMicMuted(muted: boolean) {
+      room.micMuted = muted;
+    },
+    remoteIdentities: () => [...room.remote.keys()],
+    attachAudio(identity: string) {
+      if (!room.remote.get(identity)) return false;
+      room.playing.add(identity);
+      return true;
+    },
+    detachAudio(identity: string) {
+      room.playing.delete(identity);
+    },
+    setVolume(identity: string, volume: number) {
+      room.volumes.set(identity, volume);
+    },
+    async setOutputDevice(id: string) {
+      room.output = id || 'default';
+    },
+    async send(message: CallRoomMessage, to?: string[]) {
+      room.sent.push({ message: message as Record<string, unknown>, to });
+    },
+    async leave() {
+      room.left = true;
+    },
+    /** The peer arrives with its microphone. */
+    peerArrives(identity: string) {
+      room.remote.set(identity, true);
+      room.playing.add(identity);
+      handlers.participantConnected(identity);
+      handlers.audioSubscribed(identity);
+    },
+  };
+  return room satisfies CallRoom & Record<string, unknown>;
+}
+
+export type FakeCallRoom = ReturnType<typeof fakeCallRoom>;

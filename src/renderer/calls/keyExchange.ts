@@ -1,0 +1,274 @@
+import type { CallKeyAnnouncement, CallKeyRequest, CallKeyResponse, CallRoomMessage } from '@korvi/protocol';
+import {
+  b64ToBytes,
+  bytesToB64,
+  deriveSharedKey,
+  generateEphemeralKeyPair,
+  keyFingerprint,
+  randomCallKey,
+  safetyCode,
+  sealBytes,
+  unsealBytes,
+  type EphemeralKeyPair,
+  type KeyTranscript,
+} from './keyCrypto';
+
+export const KEY_REQUEST_TIMEOUT_MS = 2_500;
+/**
+ * A request sent right after connecting can reach the key holder before its room knows the
+ * sender, and is then dropped there; it is repeated this often until an answer or the fallback.
+ */
+export const KEY_REQUEST_REPEAT_MS = 700;
+/** Least time between two convergence requests, so a disagreement cannot flood the room. */
+export const REKEY_INTERVAL_MS = 1_500;
+const ANNOUNCE_INTERVAL_MS = 1_000;
+
+export type KeyInfo = { fingerprint: string; code: string };
+
+/** The call key as kept across a reload of the page within one call. */
+export type SavedKey = { key: string; transcript?: KeyTranscript };
+
+export type KeyExchangeDeps = {
+  /** Sends a data message reliably, to the listed identities or to everybody. */
+  send: (message: CallRoomMessage, to?: string[]) => unknown;
+  /** Gives the key bytes to the current room's key provider. */
+  setRoomKey: (key: Uint8Array<ArrayBuffer>) => unknown;
+  /** Whether key messages from this room identity are honoured: the peer of a one-to-one call. */
+  trusted: (identity: string) => boolean;
+  onKey?: (info: KeyInfo | undefined) => void;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+  now?: () => number;
+  randomKey?: () => Uint8Array<ArrayBuffer>;
+  keyPair?: () => Promise<EphemeralKeyPair>;
+};
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/**
+ * Agrees on the one call key with the peer through room data messages. The side that places the
+ * call makes the key; a later arrival asks with a fresh public key and gets it sealed. Whoever is
+ * left without an answer falls back to a key of its own after 2.5 s; since two people holding
+ * different keys cannot hear each other, both announce a fingerprint of their key and the side
+ * with the greater fingerprint asks the other for its key until they agree.
+ */
+export function createKeyExchange(deps: KeyExchangeDeps) {
+  const setTimer = deps.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms));
+  const clearTimer = deps.clearTimeout ?? ((h) => globalThis.clearTimeout(h as number));
+  const now = deps.now ?? (() => Date.now());
+  const newKey = deps.randomKey ?? randomCallKey;
+  const newPair = deps.keyPair ?? generateEphemeralKeyPair;
+
+  let pair: EphemeralKeyPair | undefined;
+  let callKey: Uint8Array<ArrayBuffer> | undefined;
+  let transcript: KeyTranscript | undefined;
+  let fingerprint: string | undefined;
+  let peerFingerprint: string | undefined;
+  let pending = false;
+  let requestTimer: unknown;
+  let repeatTimer: unknown;
+  let lastRekeyAt = -Infinity;
+  let lastAnnounceAt = -Infinity;
+  // Work that finishes after `forget` or a newer key must not touch the current state.
+  let generation = 0;
+  let requestsSent = 0;
+
+  const cancelRequestTimer = () => {
+    if (requestTimer !== undefined) clearTimer(requestTimer);
+    if (repeatTimer !== undefined) clearTimer(repeatTimer);
+    requestTimer = undefined;
+    repeatTimer = undefined;
+  };
+
+  const publish = async () => {
+    const gen = generation;
+    const key = callKey;
+    if (!key) return deps.onKey?.(undefined);
+    const [fp, code] = await Promise.all([keyFingerprint(key), safetyCode(key, transcript)]);
+    if (gen !== generation || key !== callKey) return;
+    fingerprint = fp;
+    deps.onKey?.({ fingerprint: fp, code });
+    converge();
+  };
+
+  // Both sides compare the same two texts, so exactly one of them asks for the other's key.
+  const converge = () => {
+    const theirs = peerFingerprint;
+    if (!callKey || !fingerprint || !theirs || pending || theirs === fingerprint) return;
+    if (fingerprint < theirs) {
+      announce();
+      return;
+    }
+    if (now() - lastRekeyAt < REKEY_INTERVAL_MS) return;
+    lastRekeyAt = now();
+    cancelRequestTimer();
+    sendRequest();
+    requestTimer = setTimer(() => {
+      cancelRequestTimer();
+      pending = false;
+    }, KEY_REQUEST_TIMEOUT_MS);
+  };
+
+  const giveToRoom = async (key: Uint8Array<ArrayBuffer>) => {
+    try {
+      await deps.setRoomKey(key.slice());
+    } catch {}
+  };
+
+  const apply = async (key: Uint8Array<ArrayBuffer>, how?: KeyTranscript) => {
+    generation += 1;
+    callKey = key;
+    transcript = how;
+    pending = false;
+    cancelRequestTimer();
+    await giveToRoom(key);
+    await publish();
+    announce(true);
+  };
+
+  const sendRequest = () => {
+    if (!pair) return;
+    const own = pair;
+    pending = true;
+    requestsSent += 1;
+    if (repeatTimer !== undefined) clearTimer(repeatTimer);
+    repeatTimer = setTimer(() => {
+      repeatTimer = undefined;
+      if (pending && pair === own) sendRequest();
+    }, KEY_REQUEST_REPEAT_MS);
+    try {
+      const request: CallKeyRequest = { e2eeKeyRequest: true, epk: bytesToB64(pair.publicKey) };
+      deps.send(request);
+    } catch {}
+  };
+
+  function announce(force = false) {
+    if (!fingerprint || !callKey) return;
+    if (!force) {
+      if (now() - lastAnnounceAt < ANNOUNCE_INTERVAL_MS) return;
+      lastAnnounceAt = now();
+    }
+    try {
+      const announcement: CallKeyAnnouncement = { e2eeKeyId: fingerprint };
+      deps.send(announcement);
+    } catch {}
+  }
+
+  const answer = async (from: string, epk: string) => {
+    const own = pair;
+    const key = callKey;
+    if (!own || !key) return;
+    try {
+      const shared = await deriveSharedKey(own, epk);
+      const sealed = await sealBytes(shared, key);
+      if (own !== pair || key !== callKey) return;
+      const ownEpk = bytesToB64(own.publicKey);
+      const response: CallKeyResponse = { e2eeKeyResponse: true, epk: ownEpk, sealed: bytesToB64(sealed) };
+      deps.send(response, [from]);
+      transcript = { requesterEpk: epk, responderEpk: ownEpk };
+      await publish();
+    } catch {
+      // an undecodable public key or a failed seal goes unanswered
+    }
+  };
+
+  const open = async (epk: string, sealedText: string) => {
+    const own = pair;
+    if (!own || !pending) return;
+    try {
+      const shared = await deriveSharedKey(own, epk);
+      const key = await unsealBytes(shared, b64ToBytes(sealedText));
+      if (own !== pair || !pending) return;
+      await apply(key, { requesterEpk: bytesToB64(own.publicKey), responderEpk: epk });
+    } catch {
+      // a response that does not open is dropped; the request timer still runs
+    }
+  };
+
+  return {
+    /** Once per room connection, after encryption is on and before anything is published. */
+    async bootstrap(initiator: boolean): Promise<void> {
+      cancelRequestTimer();
+      pending = false;
+      const gen = generation;
+      pair = await newPair();
+      if (gen !== generation) return;
+      if (callKey) {
+        await giveToRoom(callKey);
+        await publish();
+        return;
+      }
+      if (initiator) {
+        await apply(newKey());
+        return;
+      }
+      sendRequest();
+      requestTimer = setTimer(() => {
+        cancelRequestTimer();
+        if (!callKey) void apply(newKey());
+        else pending = false;
+      }, KEY_REQUEST_TIMEOUT_MS);
+    },
+
+    /** Whether `message` belonged to the key exchange; such messages go nowhere else. */
+    handleData(message: unknown, from: string | undefined): boolean {
+      if (typeof message !== 'object' || message === null) return false;
+      const m = message as Record<string, unknown>;
+      if (m.e2eeKeyRequest === true) {
+        if (from && isText(m.epk) && deps.trusted(from)) void answer(from, m.epk);
+        return true;
+      }
+      if (m.e2eeKeyResponse === true) {
+        if (from && isText(m.epk) && isText(m.sealed) && deps.trusted(from)) void open(m.epk, m.sealed);
+        return true;
+      }
+      if (isText(m.e2eeKeyId)) {
+        if (from) this.noteFingerprint(m.e2eeKeyId, from);
+        return true;
+      }
+      return false;
+    },
+
+    /** The peer's key fingerprint, from an announcement or a state message. */
+    noteFingerprint(theirs: string, from: string): void {
+      if (!deps.trusted(from)) return;
+      peerFingerprint = theirs;
+      converge();
+    },
+
+    /** Frames from the peer fail to decrypt: tell it which key is in use here. */
+    noteDecryptionTrouble(): void {
+      announce();
+    },
+
+    fingerprint: () => fingerprint,
+    hasKey: () => callKey !== undefined,
+    requestsSent: () => requestsSent,
+    saved: (): SavedKey | undefined => (callKey ? { key: bytesToB64(callKey), transcript } : undefined),
+    restore(saved: SavedKey): void {
+      try {
+        const key = b64ToBytes(saved.key);
+        if (key.length !== 32) return;
+        generation += 1;
+        callKey = key;
+        transcript = saved.transcript;
+      } catch {}
+    },
+    /** The call has ended: nothing of its key material stays. */
+    forget(): void {
+      generation += 1;
+      cancelRequestTimer();
+      callKey?.fill(0);
+      callKey = undefined;
+      pair = undefined;
+      transcript = undefined;
+      fingerprint = undefined;
+      peerFingerprint = undefined;
+      pending = false;
+      lastRekeyAt = -Infinity;
+      deps.onKey?.(undefined);
+    },
+  };
+}
+
+export type KeyExchange = ReturnType<typeof createKeyExchange>;
