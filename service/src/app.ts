@@ -17,6 +17,7 @@ import { createLinkMailer } from './mail/sendLinkMail';
 import { createMessaging } from './messaging/createMessaging';
 import { createUserChangeAnnouncer } from './realtime/announceUserChange';
 import { createHub } from './realtime/hub';
+import { mediaRoomDropper } from './realtime/mediaRooms';
 import { MAX_FRAME_BYTES, socketRoute } from './realtime/socketRoute';
 import { createConversationRecords } from './records/conversations';
 import { createEmailTokens } from './records/emailTokens';
@@ -89,7 +90,11 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
   const fileStore = createFileStore(settings.dataDir);
   const urls = createFileUrls(publicUrl);
   const wire = createWireRecords({ urls, messages, conversations });
-  const hub = createHub({ relations, chosenStatus: users.chosenStatus });
+  const hub = createHub({
+    relations,
+    chosenStatus: users.chosenStatus,
+    dropFromMediaRoom: mediaRoomDropper(settings),
+  });
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     from: settings.mailFrom,

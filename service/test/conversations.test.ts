@@ -7,6 +7,7 @@ import {
   register,
   startService,
   upload,
+  waitUntil,
   type Service,
   type TestUser,
 } from './harness';
@@ -307,16 +308,55 @@ describe('groups', () => {
 
   it('writes group call logs under the caller when the caller is a member', async () => {
     const group = await createGroup('calls', [member(0)]);
+    const inCall = async (u: TestUser) => {
+      const ws = await Socket.ready(svc, u.token);
+      ws.send({ type: 'group_call:join', conversation_id: group.id });
+      await ws.roundTrip();
+      return ws;
+    };
+    const first = [await inCall(owner), await inCall(member(0))];
     const log = await call(svc, 'POST', `/api/v1/conversations/${group.id}/call-log`, {
       token: member(0).token,
       json: { seconds: 0, missed: true, caller_id: owner.id },
     });
     expect(log.body).toMatchObject({ kind: 'call', content: 'missed', sender_id: owner.id });
+    first.forEach((ws) => ws.close());
+    await waitUntil(async () => {
+      const probe = await Socket.ready(svc, member(0).token);
+      const idle = !probe.of('group_call:state').some((f) => f.conversation_id === group.id);
+      probe.close();
+      return idle || undefined;
+    }, 'the call to empty');
+
+    const second = await inCall(member(0));
     const foreign = await call(svc, 'POST', `/api/v1/conversations/${group.id}/call-log`, {
       token: member(0).token,
       json: { seconds: 12, missed: false, caller_id: stranger.id },
     });
     expect(foreign.body).toMatchObject({ content: '12', sender_id: member(0).id });
+    second.close();
+  });
+
+  it('refuses a call log from a member who was not in the call, and a second log of one call', async () => {
+    const group = await createGroup('forged', [member(0), member(1)]);
+    const post = (u: TestUser, callerId: string | null = null) =>
+      call(svc, 'POST', `/api/v1/conversations/${group.id}/call-log`, {
+        token: u.token,
+        json: { seconds: 30, missed: false, caller_id: callerId },
+      });
+    expect((await post(member(1), owner.id)).status).toBe(409);
+
+    const ws = await Socket.ready(svc, member(0).token);
+    ws.send({ type: 'group_call:join', conversation_id: group.id });
+    await ws.roundTrip();
+    // Outsiders of this run of the call are neither writers nor named callers.
+    expect((await post(member(1))).status).toBe(409);
+    const written = await post(member(0), owner.id);
+    expect(written.body).toMatchObject({ content: '30', sender_id: member(0).id });
+    expect((await post(member(0))).status).toBe(409);
+    const logs = (await messagesOf(group.id)).filter((m) => m.kind === 'call');
+    expect(logs).toHaveLength(1);
+    ws.close();
   });
 });
 

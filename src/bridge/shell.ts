@@ -91,6 +91,10 @@ export const shell = {
     get portal(): boolean {
       return raw()?.screen?.portal === true;
     },
+    /** Whether the shell lists capturable sources at all (it does not outside the shell). */
+    get available(): boolean {
+      return typeof raw()?.screen?.getSources === 'function';
+    },
   },
   session: {
     save: async (token: string): Promise<boolean> =>

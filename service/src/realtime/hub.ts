@@ -13,12 +13,15 @@ export interface HubDeps {
   relations: Relations;
   /** The status the user chose ("online", "away", "dnd", "invisible"). */
   chosenStatus: (userId: string) => string | undefined;
+  now?: () => number;
+  /** Takes a user out of a media room at once (its token would otherwise last for hours). */
+  dropFromMediaRoom?: (room: string, identity: string) => void;
 }
 
 /** Every live connection, with presence and call-room occupancy derived from them. */
-export function createHub({ relations, chosenStatus }: HubDeps) {
+export function createHub({ relations, chosenStatus, now, dropFromMediaRoom }: HubDeps) {
   const byUser = new Map<string, Set<Connection>>();
-  const rooms = createCallRooms();
+  const rooms = createCallRooms(now);
 
   const writeToUser = (userId: string, text: string): void => {
     byUser.get(userId)?.forEach((c) => c.send(text));
@@ -133,6 +136,9 @@ export function createHub({ relations, chosenStatus }: HubDeps) {
       const room = groupRoomKey(conversationId);
       if (rooms.leave(room, connection.userId, connection.id)) announceRoom(room);
     },
+    /** Who may write a group call's log, and under whose name (see `claimLog`). */
+    claimGroupCallLog: (conversationId: string, userId: string, callerId: string | null | undefined) =>
+      rooms.claimLog(groupRoomKey(conversationId), userId, callerId),
     /** A member removed from a group also leaves its call. */
     removeFromGroupCall: (conversationId: string, userId: string): void => {
       const room = groupRoomKey(conversationId);
@@ -141,6 +147,8 @@ export function createHub({ relations, chosenStatus }: HubDeps) {
         changed = rooms.leave(room, userId, c.id) || changed;
       });
       if (changed) announceRoom(room);
+      // The group's media room is named after the conversation.
+      dropFromMediaRoom?.(conversationId, userId);
     },
 
     closeAll: (code: number, reason: string): void => {

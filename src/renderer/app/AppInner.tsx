@@ -4,7 +4,9 @@ import { useAuth, useWsStatus } from '../api';
 import {
   CallJoinPanel,
   CallPanel,
+  GroupCallJoinPanel,
   IncomingCallModal,
+  peopleInCall,
   useCall,
   useIncomingCallNotice,
   VoiceBar,
@@ -12,6 +14,7 @@ import {
 import { ChatScreen } from '../conversations';
 import { useAppData } from '../data';
 import { CreateGroupModal, GroupChatScreen, useVanishedSelection } from '../groups';
+import { ScreenShareMini, ScreenShareStage, ShareButton, ShareTiles } from '../screenshare';
 import { createAppActions } from './appActions';
 import { MainLayout } from './MainLayout';
 import { INITIAL, navReducer, shownScreen } from './navigation';
@@ -66,12 +69,37 @@ export function AppInner() {
   // An accepted call opens its conversation.
   const lastStatus = useRef(call.status);
   useEffect(() => {
-    if (lastStatus.current === 'incoming' && call.status === 'connected' && call.peerId)
-      actions.selectFriend(call.peerId);
+    if (lastStatus.current === 'incoming' && call.status === 'connected') {
+      if (call.isGroup && call.groupId) actions.selectGroup(call.groupId);
+      else if (call.peerId) actions.selectFriend(call.peerId);
+    }
     lastStatus.current = call.status;
-  }, [call.status, call.peerId, actions]);
+  }, [call.status, call.peerId, call.isGroup, call.groupId, actions]);
   const panelFor = (friendId: string) =>
     call.peerId === friendId && (call.status === 'connected' || call.status === 'available');
+  const inGroupCall = (groupId: string) =>
+    call.isGroup && call.groupId === groupId && call.status === 'connected';
+
+  // A member removed from the group (its group vanished from the list) is dropped from its call.
+  const { leftGroup } = call;
+  const callGroupId = call.isGroup ? call.groupId : undefined;
+  const callGroupGone =
+    callGroupId !== undefined && data.loaded && !data.groups.some((g) => g.id === callGroupId);
+  useEffect(() => {
+    if (callGroupGone && callGroupId) leftGroup(callGroupId);
+  }, [callGroupGone, callGroupId, leftGroup]);
+  const sharePanel = {
+    shareButton: <ShareButton />,
+    shareTiles: <ShareTiles />,
+    renderStage: (controls: React.ReactNode) => <ScreenShareStage controls={controls} />,
+  };
+  // The call's own conversation shows the stage; anywhere else the watched share floats.
+  const callShownHere =
+    onMain && (call.isGroup ? nav.selectedGroupId === call.groupId : nav.selectedFriendId === call.peerId);
+  const openCallConversation = () => {
+    if (call.isGroup && call.groupId) actions.selectGroup(call.groupId);
+    else if (call.peerId) actions.selectFriend(call.peerId);
+  };
 
   const version = useAppVersion();
   const updateState = useUpdateState();
@@ -125,19 +153,15 @@ export function AppInner() {
                 onClose={slot.onClose}
                 membersOpen={slot.membersOpen}
                 onToggleMembers={() => slot.setMembersOpen(!slot.membersOpen)}
+                hideHeader={inGroupCall(slot.conversation.id)}
+                onCall={
+                  slot.conversation.type === 'group' && !inGroupCall(slot.conversation.id)
+                    ? () => call.startGroupCall(slot.conversation)
+                    : undefined
+                }
               />
             )
           }
-          renderCallArea={(slot) => {
-            if (slot.kind !== 'friend') return null;
-            if (panelFor(slot.friend.id)) return <CallPanel peer={slot.friend} />;
-            const inRoom = data.directCalls[slot.friend.id] ?? [];
-            if (call.status === 'idle' && inRoom.includes(slot.friend.id)) {
-              return <CallJoinPanel name={slot.friend.name} onJoin={() => call.joinDmCall(slot.friend.id)} />;
-            }
-            return null;
-          }}
-          renderVoiceBar={() => <VoiceBar name={callPeer?.name} />}
           renderGroupCreate={(create) => (
             <CreateGroupModal
               friends={data.friendsWithPresence}
@@ -145,6 +169,22 @@ export function AppInner() {
               onCreated={create.onCreated}
             />
           )}
+          renderCallArea={(slot) => {
+            if (slot.kind !== 'friend') {
+              const group = slot.conversation;
+              if (inGroupCall(group.id)) return <CallPanel {...sharePanel} />;
+              const people = peopleInCall(group.members, data.groupCalls[group.id]);
+              if (group.type !== 'group' || people.length === 0) return null;
+              return <GroupCallJoinPanel people={people} onJoin={() => call.joinGroupCall(group)} />;
+            }
+            if (panelFor(slot.friend.id)) return <CallPanel peer={slot.friend} {...sharePanel} />;
+            const inRoom = data.directCalls[slot.friend.id] ?? [];
+            if (call.status === 'idle' && inRoom.includes(slot.friend.id)) {
+              return <CallJoinPanel name={slot.friend.name} onJoin={() => call.joinDmCall(slot.friend.id)} />;
+            }
+            return null;
+          }}
+          renderVoiceBar={() => <VoiceBar name={call.isGroup ? call.groupName : callPeer?.name} />}
         />
       </div>
     );
@@ -156,6 +196,7 @@ export function AppInner() {
       <main className="app-frame__content">{content()}</main>
       <UpdateProgressModal state={updateState} onDownloaded={call.hangup} />
       {user && <IncomingCallModal caller={caller} />}
+      {user && call.watchId && !callShownHere && <ScreenShareMini onOpenCall={openCallConversation} />}
     </div>
   );
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { useAuth, type Friend } from '../api';
 import {
   HandsetIcon,
+  CrossIcon,
   HangupIcon,
   MicIcon,
   MicOffIcon,
@@ -19,7 +20,17 @@ import './CallPanel.css';
 export const MIN_H = 304;
 export const MAX_H = 900;
 
-export type CallPanelProps = { peer?: Pick<Friend, 'id' | 'name' | 'avatarUrl'> };
+export const STAGE_H = 560;
+
+export type CallPanelProps = {
+  peer?: Pick<Friend, 'id' | 'name' | 'avatarUrl'>;
+  /** The share button among the controls (the share views live above the call layer). */
+  shareButton?: ReactNode;
+  /** One tile per share, after the people's tiles. */
+  shareTiles?: ReactNode;
+  /** The watched share filling the panel, with the call controls in its bar. */
+  renderStage?: (controls: ReactNode) => ReactNode;
+};
 
 const initialOf = (name: string | undefined, fallback: string) => (name?.charAt(0) || fallback).toUpperCase();
 
@@ -54,20 +65,31 @@ function CtlBtn(props: {
 }
 
 /** The call above its conversation: tiles, phase and duration, controls, safety code. */
-export function CallPanel({ peer }: CallPanelProps) {
+export function CallPanel({ peer, shareButton, shareTiles, renderStage }: CallPanelProps) {
   const call = useCall();
   const { user } = useAuth();
   const [height, setHeight] = useState(MIN_H);
-  const [popup, setPopup] = useState<{ x: number; y: number } | undefined>(undefined);
+  const [popup, setPopup] = useState<{ x: number; y: number; partId?: string } | undefined>(undefined);
+  const watchId = call.watchId;
+  const focused = watchId !== undefined && call.screenShares.some((sh) => sh.id === watchId);
+  const { setWatchId } = call;
+
+  useEffect(() => {
+    if (watchId !== undefined && !focused) setWatchId(undefined);
+  }, [watchId, focused, setWatchId]);
+  useEffect(() => {
+    if (focused) setHeight((h) => Math.max(h, STAGE_H));
+  }, [focused]);
   const drag = useRef<{ startY: number; startH: number } | undefined>(undefined);
 
   useEffect(() => {
-    if (!call.peerJoined) setPopup(undefined);
-  }, [call.peerJoined]);
+    if (!call.peerJoined && !call.isGroup) setPopup(undefined);
+  }, [call.peerJoined, call.isGroup]);
 
   if (call.status !== 'connected' && call.status !== 'available') return null;
   const available = call.status === 'available';
-  const present = call.peerJoined;
+  const present = call.isGroup ? call.participants.length > 0 : call.peerJoined;
+  const popupPart = popup?.partId ? call.participants.find((p) => p.id === popup.partId) : undefined;
   const peerName = peer?.name ?? '…';
 
   const startResize = (event: ReactMouseEvent) => {
@@ -86,6 +108,48 @@ export function CallPanel({ peer }: CallPanelProps) {
     window.addEventListener('mouseup', up);
   };
 
+  const controls = (
+    <>
+      {available ? (
+        <CtlBtn title="присоединиться" onClick={call.join} wide testId="call-join">
+          <HandsetIcon size={20} /> ПРИСОЕДИНИТЬСЯ
+        </CtlBtn>
+      ) : (
+        <>
+          <CtlBtn
+            title={call.muted ? 'включить микрофон' : 'выключить микрофон'}
+            active={call.muted}
+            onClick={call.toggleMute}
+            testId="call-mute"
+          >
+            {call.muted ? <MicOffIcon /> : <MicIcon />}
+          </CtlBtn>
+          <CtlBtn
+            title={call.deafened ? 'включить звук' : 'выключить звук'}
+            active={call.deafened}
+            onClick={call.toggleDeafen}
+            testId="call-deafen"
+          >
+            {call.deafened ? <SoundOffIcon /> : <SoundIcon />}
+          </CtlBtn>
+          {shareButton}
+          <CtlBtn title="завершить звонок" danger onClick={call.hangup} testId="call-hangup">
+            <HangupIcon />
+          </CtlBtn>
+        </>
+      )}
+      {focused && watchId !== call.screenShares.find((sh) => sh.local)?.id && (
+        <CtlBtn
+          title="перестать смотреть демонстрацию"
+          danger
+          onClick={() => setWatchId(undefined)}
+          testId="call-unwatch"
+        >
+          <CrossIcon />
+        </CtlBtn>
+      )}
+    </>
+  );
   const showPeer = available || call.peerJoined || call.peerConnecting || call.peerDialing;
   return (
     <section
@@ -96,121 +160,133 @@ export function CallPanel({ peer }: CallPanelProps) {
       data-peer-joined={present || undefined}
       data-encrypted={call.encrypted || undefined}
     >
-      <header className="call-panel__header">
-        {call.connecting ? (
-          <span className="call-panel__phase call-panel__phase--connecting">
-            <span className="call-panel__spinner" />
-            ПОДКЛЮЧЕНИЕ…
-          </span>
-        ) : (
-          <span className="call-panel__phase">
-            <span className="call-panel__dot" />
-            {phaseLabel(available, present, call.everJoined)}
-            {!available && (
-              <span className="call-panel__duration" data-testid="call-duration">
-                {callDuration(call.seconds)}
+      {focused && renderStage ? (
+        <div className="call-panel__stage">{renderStage(controls)}</div>
+      ) : (
+        <>
+          <header className="call-panel__header">
+            {call.connecting ? (
+              <span className="call-panel__phase call-panel__phase--connecting">
+                <span className="call-panel__spinner" />
+                ПОДКЛЮЧЕНИЕ…
+              </span>
+            ) : (
+              <span className="call-panel__phase">
+                <span className="call-panel__dot" />
+                {call.isGroup
+                  ? call.groupName || 'групповой звонок'
+                  : phaseLabel(available, present, call.everJoined)}
+                {!available && (
+                  <span className="call-panel__duration" data-testid="call-duration">
+                    {callDuration(call.seconds)}
+                  </span>
+                )}
               </span>
             )}
-          </span>
-        )}
-        <span className="call-panel__meta">
-          {call.safetyCode && !available && (
-            <span
-              className="call-panel__code"
-              title="Код безопасности. Сверьте его с собеседником: если коды совпадают, ваш разговор не может расшифровать никто, кроме вас двоих."
-              data-testid="safety-code"
-            >
-              <ShieldIcon size={14} />
-              {call.safetyCode}
+            <span className="call-panel__meta">
+              {call.safetyCode && !available && (
+                <span
+                  className="call-panel__code"
+                  title="Код безопасности. Сверьте его с собеседником: если коды совпадают, ваш разговор не может расшифровать никто, кроме вас двоих."
+                  data-testid="safety-code"
+                >
+                  <ShieldIcon size={14} />
+                  {call.safetyCode}
+                </span>
+              )}
+              {present && !call.connecting && (
+                <span
+                  className="call-panel__ping"
+                  style={{ color: pingColor(call.ping) }}
+                  title={call.ping !== undefined ? `пинг ${call.ping} мс` : 'измеряю пинг…'}
+                >
+                  <SignalIcon size={14} />
+                  {call.ping !== undefined ? `${call.ping}ms` : '—'}
+                </span>
+              )}
             </span>
-          )}
-          {present && !call.connecting && (
-            <span
-              className="call-panel__ping"
-              style={{ color: pingColor(call.ping) }}
-              title={call.ping !== undefined ? `пинг ${call.ping} мс` : 'измеряю пинг…'}
-            >
-              <SignalIcon size={14} />
-              {call.ping !== undefined ? `${call.ping}ms` : '—'}
-            </span>
-          )}
-        </span>
-      </header>
+          </header>
 
-      <div className="call-panel__tiles">
-        {!available && (
-          <Tile
-            initial={initialOf(user?.username, 'Я')}
-            avatarUrl={user?.avatar_url}
-            seed={user?.id}
-            label="вы"
-            speaking={call.selfSpeaking && !call.connecting}
-            muted={call.muted}
-            deafened={call.deafened}
-            connecting={call.connecting}
-            testId="tile-self"
-          />
-        )}
-        {showPeer && (
-          <Tile
-            initial={initialOf(peer?.name, '…')}
-            avatarUrl={peer?.avatarUrl}
-            seed={peer?.id ?? call.peerId}
-            label={peerName}
-            speaking={call.peerSpeaking && !call.peerConnecting}
-            muted={call.peerMuted}
-            deafened={call.peerDeafened}
-            localMuted={call.peerLocalMuted}
-            connecting={call.peerConnecting}
-            testId="tile-peer"
-            onContextMenu={(event) => {
-              event.preventDefault();
-              if (call.peerJoined) setPopup({ x: event.clientX, y: event.clientY });
-            }}
-          />
-        )}
-      </div>
+          <div className="call-panel__tiles">
+            {!available && (
+              <Tile
+                initial={initialOf(user?.username, 'Я')}
+                avatarUrl={user?.avatar_url}
+                seed={user?.id}
+                label="вы"
+                speaking={call.selfSpeaking && !call.connecting}
+                muted={call.muted}
+                deafened={call.deafened}
+                connecting={call.connecting}
+                testId="tile-self"
+              />
+            )}
+            {call.isGroup &&
+              call.participants.map((p) => (
+                <Tile
+                  key={p.id}
+                  initial={initialOf(p.name, '…')}
+                  avatarUrl={p.avatarUrl}
+                  seed={p.id}
+                  label={p.name}
+                  speaking={p.speaking && !p.connecting}
+                  muted={p.muted}
+                  deafened={p.deafened}
+                  localMuted={p.localMuted}
+                  connecting={p.connecting}
+                  testId={`tile-part-${p.id}`}
+                  onContextMenu={(event) => {
+                    event.preventDefault();
+                    if (!p.connecting) setPopup({ x: event.clientX, y: event.clientY, partId: p.id });
+                  }}
+                />
+              ))}
+            {!call.isGroup && showPeer && (
+              <Tile
+                initial={initialOf(peer?.name, '…')}
+                avatarUrl={peer?.avatarUrl}
+                seed={peer?.id ?? call.peerId}
+                label={peerName}
+                speaking={call.peerSpeaking && !call.peerConnecting}
+                muted={call.peerMuted}
+                deafened={call.peerDeafened}
+                localMuted={call.peerLocalMuted}
+                connecting={call.peerConnecting}
+                testId="tile-peer"
+                onContextMenu={(event) => {
+                  event.preventDefault();
+                  if (call.peerJoined) setPopup({ x: event.clientX, y: event.clientY });
+                }}
+              />
+            )}
+            {shareTiles}
+          </div>
 
-      {call.undecryptable && (
-        <div className="call-panel__warning" role="alert" data-testid="call-undecryptable">
-          Звук собеседника не расшифровывается: у вас разные ключи звонка. Согласовываем ключ…
-        </div>
+          {call.undecryptable && (
+            <div className="call-panel__warning" role="alert" data-testid="call-undecryptable">
+              Звук собеседника не расшифровывается: у вас разные ключи звонка. Согласовываем ключ…
+            </div>
+          )}
+
+          <div className="call-panel__controls">{controls}</div>
+          {call.error && <div className="call-panel__error">{call.error}</div>}
+        </>
       )}
-
-      <div className="call-panel__controls">
-        {available ? (
-          <CtlBtn title="присоединиться" onClick={call.join} wide testId="call-join">
-            <HandsetIcon size={20} /> ПРИСОЕДИНИТЬСЯ
-          </CtlBtn>
-        ) : (
-          <>
-            <CtlBtn
-              title={call.muted ? 'включить микрофон' : 'выключить микрофон'}
-              active={call.muted}
-              onClick={call.toggleMute}
-              testId="call-mute"
-            >
-              {call.muted ? <MicOffIcon /> : <MicIcon />}
-            </CtlBtn>
-            <CtlBtn
-              title={call.deafened ? 'включить звук' : 'выключить звук'}
-              active={call.deafened}
-              onClick={call.toggleDeafen}
-              testId="call-deafen"
-            >
-              {call.deafened ? <SoundOffIcon /> : <SoundIcon />}
-            </CtlBtn>
-            <CtlBtn title="завершить звонок" danger onClick={call.hangup} testId="call-hangup">
-              <HangupIcon />
-            </CtlBtn>
-          </>
-        )}
-      </div>
-      {call.error && <div className="call-panel__error">{call.error}</div>}
 
       <div className="call-panel__grip" title="потяните, чтобы изменить размер" onMouseDown={startResize} />
 
-      {popup && call.peerJoined && (
+      {popup && popupPart && (
+        <PeerVolumePopup
+          x={popup.x}
+          y={popup.y}
+          volume={popupPart.volume}
+          localMuted={popupPart.localMuted}
+          setVolume={(v) => call.setPartVolume(popupPart.id, v)}
+          setLocalMuted={(on) => call.setPartLocalMuted(popupPart.id, on)}
+          onClose={() => setPopup(undefined)}
+        />
+      )}
+      {popup && !popup.partId && call.peerJoined && (
         <PeerVolumePopup
           x={popup.x}
           y={popup.y}

@@ -9,9 +9,18 @@ import {
   type ReactNode,
 } from 'react';
 import { shell } from '../../bridge/shell';
-import { callsApi, messagesApi, useAuth, usePresence, useWsEpoch, useWsSend, useWsSubscribe } from '../api';
+import {
+  callsApi,
+  conversationsApi,
+  messagesApi,
+  useAuth,
+  usePresence,
+  useWsEpoch,
+  useWsSend,
+  useWsSubscribe,
+} from '../api';
 import { audioPrefs, localPrefStore, openMicrophone, type PrefStore } from '../media';
-import { playEnd, playJoin, playLeave, playToggle, startConnecting, startRing } from '../ui';
+import { playEnd, playJoin, playLeave, playShare, playToggle, startConnecting, startRing } from '../ui';
 import { createCallEngine, type CallEngine, type CallEngineDeps, type CallView } from './callEngine';
 import { createLivekitRoom } from './callRoom';
 import { sessionCallStore } from './savedCall';
@@ -59,9 +68,16 @@ export function CallProvider({ children, deps, prefStore, engine: given }: Provi
         online: (id) => live.current.presence.get(id)?.online,
         fetchToken: (token, peerId) => callsApi.token(token, peerId),
         postLog: (token, peerId, seconds, missed) => messagesApi.callLog(token, peerId, seconds, missed),
+        fetchGroupToken: (token, groupId) => callsApi.groupToken(token, groupId),
+        postGroupLog: (token, groupId, seconds, missed, callerId) =>
+          conversationsApi.callLog(token, groupId, seconds, missed, callerId),
+        listSources: () => shell.screen.getSources(),
+        platform: shell.platform,
+        // Without the shell's source list the browser's own picker chooses, as the system's does under Wayland.
+        screenPortal: shell.screen.portal || !shell.screen.available,
         createRoom: createLivekitRoom,
         openMic: (options) => openMicrophone(options),
-        cues: { startRing, startConnecting, playJoin, playLeave, playEnd, playToggle },
+        cues: { startRing, startConnecting, playJoin, playLeave, playEnd, playToggle, playShare },
         prefs: audioPrefs(store),
         session: sessionCallStore(),
         ...deps,
@@ -122,6 +138,18 @@ export function useCall(): UseCall {
       setMicDeviceId: engine.setMicDeviceId,
       setSpeakerDeviceId: engine.setSpeakerDeviceId,
       setNoiseSuppression: engine.setNoiseSuppression,
+      startGroupCall: engine.startGroupCall,
+      leftGroup: engine.leftGroup,
+      joinGroupCall: engine.joinGroupCall,
+      setPartVolume: engine.setPartVolume,
+      setPartLocalMuted: engine.setPartLocalMuted,
+      listScreenSources: engine.listScreenSources,
+      startScreenShare: engine.startScreenShare,
+      stopScreenShare: engine.stopScreenShare,
+      setWatchId: engine.setWatchId,
+      setShareVolume: engine.setShareVolume,
+      attachScreen: engine.attachScreen,
+      detachScreen: engine.detachScreen,
     }),
     [view, engine],
   );

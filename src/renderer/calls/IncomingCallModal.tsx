@@ -23,7 +23,8 @@ export function IncomingCallModal({ caller }: IncomingCallModalProps) {
   }, [incoming]);
 
   if (!incoming) return null;
-  const name = caller?.name ?? 'неизвестно';
+  const callerName = caller?.name ?? 'неизвестно';
+  const name = call.isGroup ? call.groupName || 'Группа' : callerName;
   const initial = (name.charAt(0) || '?').toUpperCase();
   return (
     <Backdrop holdFocus data-testid="incoming-call">
@@ -32,12 +33,25 @@ export function IncomingCallModal({ caller }: IncomingCallModalProps) {
         <div className="incoming-call__avatar">
           <span className="incoming-call__ring" />
           <span className="incoming-call__ring incoming-call__ring--late" />
-          <Avatar initial={initial} imageUrl={caller?.avatarUrl} seed={caller?.id} size={120} accentFrame />
+          <Avatar
+            initial={initial}
+            imageUrl={call.isGroup ? call.groupAvatar : caller?.avatarUrl}
+            seed={call.isGroup ? call.groupId : caller?.id}
+            size={120}
+            accentFrame
+          />
         </div>
         <div className="incoming-call__name" title={name}>
           {name}
         </div>
-        <div className="incoming-call__kind">голосовой звонок</div>
+        {call.isGroup ? (
+          <>
+            <div className="incoming-call__kind">групповой звонок</div>
+            <div className="incoming-call__kind">от {callerName}</div>
+          </>
+        ) : (
+          <div className="incoming-call__kind">голосовой звонок</div>
+        )}
         <div className="incoming-call__actions">
           <div className="incoming-call__action">
             <button

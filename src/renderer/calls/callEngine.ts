@@ -1,5 +1,12 @@
 import type { CallStateMessage } from '@korvi/protocol';
-import type { CallToken, ClientMessage, ServerMessage } from '../api';
+import {
+  isApiError,
+  type CallToken,
+  type ClientMessage,
+  type Conversation,
+  type ServerMessage,
+} from '../api';
+import type { ScreenSource } from '../../shared/shell';
 import type { AudioPrefs, Microphone } from '../media';
 import type { CueHandle } from '../ui';
 import { callErrorText, type FailedStep } from './callErrors';
@@ -16,6 +23,8 @@ import {
 import type { CallRoom, RoomHandlers } from './callRoom';
 import { createKeyExchange, type KeyExchange, type KeyInfo } from './keyExchange';
 import type { CallSessionStore } from './savedCall';
+import { browserCapture, screenAudioSupported, type CapturePlatform } from './screenCapture';
+import { createShareEngine, type ShareView } from './shareEngine';
 
 export const STATE_EVERY_MS = 4_000;
 /** Decryption failures this long in a row, and still recent, mean the two keys differ. */
@@ -29,6 +38,7 @@ export type CallCues = {
   playLeave: () => void;
   playEnd: () => void;
   playToggle: (off: boolean, kind: 'mic' | 'deaf') => void;
+  playShare?: (started: boolean) => void;
 };
 
 export type CallEngineDeps = {
@@ -36,6 +46,22 @@ export type CallEngineDeps = {
   online: (userId: string) => boolean | undefined;
   fetchToken: (accessToken: string, peerId: string) => Promise<CallToken>;
   postLog: (accessToken: string, peerId: string, seconds: number, missed: boolean) => Promise<unknown>;
+  fetchGroupToken?: (accessToken: string, groupId: string) => Promise<CallToken>;
+  postGroupLog?: (
+    accessToken: string,
+    groupId: string,
+    seconds: number,
+    missed: boolean,
+    callerId: string | null,
+  ) => Promise<unknown>;
+  /** Screen capture; the browser's own by default. */
+  capture?: CapturePlatform;
+  /** The shell's platform, absent in a plain browser. */
+  platform?: string;
+  /** The system's own picker chooses the screen (Linux under Wayland). */
+  screenPortal?: boolean;
+  /** The shell's capturable screens and windows; none outside the shell. */
+  listSources?: () => Promise<ScreenSource[]>;
   createRoom: (handlers: RoomHandlers, speakerDeviceId: () => string) => CallRoom;
   openMic: (options: { deviceId: string; suppression: boolean }) => Promise<Microphone>;
   cues: CallCues;
@@ -47,26 +73,46 @@ export type CallEngineDeps = {
   clearTimeout?: (handle: unknown) => void;
 };
 
+/** A remote person of a group call as the views show it, with this client's volume for it. */
+export type CallParticipant = CallState['participants'][number] & { volume: number; localMuted: boolean };
+
 /** What the views read: the call, the media settings and the derived figures. */
 export type CallView = Omit<
   CallState,
-  'attempt' | 'connectKind' | 'roomUp' | 'invited' | 'peerOnline' | 'offlineTimer'
-> & {
-  seconds: number;
-  muted: boolean;
-  deafened: boolean;
-  micDeviceId: string;
-  speakerDeviceId: string;
-  noiseSuppression: boolean;
-  peerVolume: number;
-  peerLocalMuted: boolean;
-  /** Short code both people can compare; absent while there is no call key. */
-  safetyCode?: string;
-  /** The room encrypts the media end to end. */
-  encrypted: boolean;
-  /** The peer's media arrives but cannot be decrypted with the key held here. */
-  undecryptable: boolean;
-};
+  | 'attempt'
+  | 'connectKind'
+  | 'roomUp'
+  | 'invited'
+  | 'peerOnline'
+  | 'offlineTimer'
+  | 'participants'
+  | 'invitees'
+  | 'emptyTimer'
+  | 'groupCaller'
+> &
+  ShareView & {
+    isGroup: boolean;
+    groupId?: string;
+    groupName?: string;
+    groupAvatar?: string | null;
+    participants: CallParticipant[];
+    screenPortal: boolean;
+    screenAudioSupported: boolean;
+    seconds: number;
+    muted: boolean;
+    deafened: boolean;
+    micDeviceId: string;
+    speakerDeviceId: string;
+    noiseSuppression: boolean;
+    peerVolume: number;
+    peerLocalMuted: boolean;
+    /** Short code both people can compare; absent while there is no call key. */
+    safetyCode?: string;
+    /** The room encrypts the media end to end. */
+    encrypted: boolean;
+    /** The peer's media arrives but cannot be decrypted with the key held here. */
+    undecryptable: boolean;
+  };
 
 const clamp = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 1);
 
@@ -104,6 +150,18 @@ export function createCallEngine(deps: CallEngineDeps) {
     peerVolume: 1,
     peerLocalMuted: false,
   };
+  const partVolumes = new Map<string, number>();
+  const partMuted = new Map<string, boolean>();
+  const shares = createShareEngine({
+    room: () => (state.roomUp ? room : undefined),
+    capture: deps.capture ?? browserCapture(deps.platform),
+    prefs,
+    playShare: (on) => cues.playShare?.(on),
+    nameOf: (identity) => room?.participantInfo(identity)?.name ?? identity,
+    setError: (error) => dispatch({ type: 'SET_ERROR', error }),
+    broadcast: () => broadcast(),
+    changed: () => notify(),
+  });
   let peerSettingsFor: string | undefined;
 
   const listeners = new Set<() => void>();
@@ -112,7 +170,10 @@ export function createCallEngine(deps: CallEngineDeps) {
   const keys: KeyExchange = createKeyExchange({
     send: (message, to) => room?.send(message, to).catch(() => undefined),
     setRoomKey: (key) => room?.setKey(key),
-    trusted: (identity) => identity === state.peerId,
+    // In a group, anybody the media server let into the group's room: only members get its token.
+    trusted: (identity) =>
+      state.group ? (room?.remoteIdentities().includes(identity) ?? false) : identity === state.peerId,
+    sharedCode: () => state.group !== undefined,
     onKey: (info) => {
       keyInfo = info;
       decryptErrors = undefined;
@@ -132,8 +193,13 @@ export function createCallEngine(deps: CallEngineDeps) {
       invited: _i,
       peerOnline: _p,
       offlineTimer: _o,
+      participants,
+      invitees: _v,
+      emptyTimer: _e,
+      groupCaller: _c,
       ...call
     } = state;
+    const group = state.group ?? state.incoming?.group;
     const t = now();
     const undecryptable =
       state.status === 'connected' &&
@@ -143,6 +209,18 @@ export function createCallEngine(deps: CallEngineDeps) {
     return {
       ...call,
       ...media,
+      ...shares.getView(),
+      isGroup: group !== undefined,
+      groupId: group?.id,
+      groupName: group?.name,
+      groupAvatar: group?.avatar,
+      participants: participants.map((p) => ({
+        ...p,
+        volume: partVolumes.get(p.id) ?? 1,
+        localMuted: partMuted.get(p.id) ?? false,
+      })),
+      screenPortal: deps.screenPortal === true,
+      screenAudioSupported: screenAudioSupported(deps.platform),
       seconds: state.status === 'connected' ? elapsedSeconds(state.connectedAt, t) : 0,
       safetyCode: keyInfo?.code,
       encrypted: state.status === 'connected' && (room?.encryptionActive() ?? false),
@@ -162,6 +240,7 @@ export function createCallEngine(deps: CallEngineDeps) {
       online: deps.online,
       hasToken: accessToken !== undefined,
       newId,
+      selfId: userId,
     });
     state = out.state;
     for (const effect of out.effects) run(effect);
@@ -246,6 +325,17 @@ export function createCallEngine(deps: CallEngineDeps) {
 
   function applyVolume() {
     if (room && state.peerId) room.setVolume(state.peerId, effectiveVolume());
+    if (room && state.group) for (const p of state.participants) applyPartVolume(p.id);
+  }
+
+  function loadPartSettings(id: string) {
+    if (!partVolumes.has(id)) partVolumes.set(id, prefs.peerVolume(id));
+    if (!partMuted.has(id)) partMuted.set(id, prefs.peerMuted(id));
+  }
+
+  function applyPartVolume(id: string) {
+    const volume = media.deafened || partMuted.get(id) ? 0 : (partVolumes.get(id) ?? 1);
+    room?.setVolume(id, volume);
   }
 
   function broadcast() {
@@ -254,9 +344,10 @@ export function createCallEngine(deps: CallEngineDeps) {
     const message: CallStateMessage = {
       muted: media.muted,
       deafened: media.deafened,
-      watching: null,
+      watching: shares.getView().watchId ?? null,
       startedAgo,
     };
+    if (state.group && state.groupCaller) message.caller = state.groupCaller;
     const keyId = keys.fingerprint();
     if (keyId) message.keyId = keyId;
     room.send(message).catch(() => undefined);
@@ -268,6 +359,7 @@ export function createCallEngine(deps: CallEngineDeps) {
     room = undefined;
     mic = undefined;
     decryptErrors = undefined;
+    shares.reset();
     stopping?.stop();
     void leaving?.leave().catch(() => undefined);
   }
@@ -283,7 +375,22 @@ export function createCallEngine(deps: CallEngineDeps) {
         deps.send(effect.message);
         return;
       case 'connect':
-        void connect(effect.attempt, effect.peerId, effect.initiator);
+        void connect(effect.attempt, { peerId: effect.peerId }, effect.initiator);
+        return;
+      case 'connectGroup':
+        void connect(effect.attempt, { groupId: effect.groupId }, effect.initiator);
+        return;
+      case 'groupLog':
+        if (accessToken && deps.postGroupLog)
+          deps
+            .postGroupLog(accessToken, effect.groupId, effect.seconds, effect.missed, effect.callerId)
+            .catch(() => undefined);
+        return;
+      case 'dropPart':
+        room?.detachAudio(effect.id);
+        shares.clearShareOf(effect.id);
+        shares.forgetWatcher(effect.id);
+        keys.forgetPeer(effect.id);
         return;
       case 'leaveRoom':
         leaveRoom();
@@ -354,7 +461,98 @@ export function createCallEngine(deps: CallEngineDeps) {
     }
   }
 
+  function partInfo(identity: string) {
+    const info = room?.participantInfo(identity);
+    return { id: identity, name: info?.name, avatarUrl: info?.avatarUrl ?? null };
+  }
+
+  /** The group room's reports; the media (audio, shares) is shared with the one-to-one room. */
+  function groupHandlers(current: () => boolean, base: RoomHandlers): RoomHandlers {
+    return {
+      ...base,
+      participantConnected: (identity) => {
+        if (!current()) return;
+        loadPartSettings(identity);
+        dispatch({ type: 'PART_CONNECTED', part: partInfo(identity) });
+      },
+      participantDisconnected: (identity) => {
+        if (current()) dispatch({ type: 'PART_DISCONNECTED', id: identity });
+      },
+      audioSubscribed: (identity) => {
+        if (!current() || !room) return;
+        loadPartSettings(identity);
+        applyPartVolume(identity);
+        dispatch({ type: 'PART_AUDIO', part: partInfo(identity) });
+      },
+      speakers: (identities) => {
+        if (!current() || !room) return;
+        const self = identities.includes(room.localIdentity) && !media.muted;
+        const ids = identities.filter((id) => id !== room?.localIdentity);
+        dispatch({ type: 'GROUP_SPEAKERS', self, ids });
+      },
+      quality: (identity, quality) => {
+        if (current() && room && identity === room.localIdentity)
+          dispatch({ type: 'QUALITY', who: 'local', quality });
+      },
+      data: (message, from) => {
+        if (!current()) return;
+        if (keys.handleData(message, from)) return;
+        if (!from || typeof message !== 'object' || message === null) return;
+        const m = message as Record<string, unknown>;
+        if (typeof m.keyId === 'string') keys.noteFingerprint(m.keyId, from);
+        shares.noteWatching(from, m.watching);
+        dispatch({
+          type: 'PART_STATE',
+          id: from,
+          muted: m.muted === true,
+          deafened: m.deafened === true,
+          caller: typeof m.caller === 'string' ? m.caller : undefined,
+          startedAgo: typeof m.startedAgo === 'number' ? m.startedAgo : undefined,
+        });
+      },
+      decryptionError: (identity) => {
+        if (!current()) return;
+        noteDecryptFailure();
+        void identity;
+      },
+      reconnected: () => {
+        if (!current()) return;
+        dispatch({ type: 'ROOM_RECONNECTED' });
+        const withoutAudio = state.participants
+          .filter((p) => !room?.participantInfo(p.id)?.hasAudio)
+          .map((p) => p.id);
+        dispatch({ type: 'GROUP_RECONNECTED', withoutAudio });
+      },
+    };
+  }
+
+  function noteDecryptFailure() {
+    const t = now();
+    decryptErrors =
+      decryptErrors && t - decryptErrors.last <= UNDECRYPTABLE_RECENT_MS
+        ? { ...decryptErrors, last: t }
+        : { first: t, last: t };
+    keys.noteDecryptionTrouble();
+    notify();
+  }
+
+  function shareHandlers(current: () => boolean): Partial<RoomHandlers> {
+    return {
+      shareVideoSubscribed: (identity) => current() && shares.addRemoteVideo(identity),
+      shareVideoUnsubscribed: (identity) => current() && shares.clearShareOf(identity),
+      shareAudioSubscribed: (identity) => current() && shares.addRemoteAudio(identity),
+      localShareEnded: () => current() && shares.ownEnded(),
+    };
+  }
+
   function handlersFor(attempt: number): RoomHandlers {
+    const oneToOne = peerHandlers(attempt);
+    const current = () => attempt === state.attempt;
+    const withShares = { ...oneToOne, ...shareHandlers(current) };
+    return state.group ? groupHandlers(current, withShares) : withShares;
+  }
+
+  function peerHandlers(attempt: number): RoomHandlers {
     const current = () => attempt === state.attempt;
     const isPeer = (identity: string | undefined) => identity !== undefined && identity === state.peerId;
     return {
@@ -362,7 +560,9 @@ export function createCallEngine(deps: CallEngineDeps) {
         if (current() && isPeer(identity)) dispatch({ type: 'PARTICIPANT_CONNECTED' });
       },
       participantDisconnected: (identity) => {
-        if (current() && isPeer(identity)) dispatch({ type: 'PEER_DROPPED' });
+        if (!current()) return;
+        shares.clearShareOf(identity);
+        if (isPeer(identity)) dispatch({ type: 'PEER_DROPPED' });
       },
       audioSubscribed: (identity) => {
         if (!current() || !room) return;
@@ -392,6 +592,7 @@ export function createCallEngine(deps: CallEngineDeps) {
         if (!isPeer(from) || typeof message !== 'object' || message === null) return;
         const m = message as Record<string, unknown>;
         if (typeof m.keyId === 'string') keys.noteFingerprint(m.keyId, from!);
+        shares.noteWatching(from!, m.watching);
         dispatch({
           type: 'PEER_STATE',
           muted: m.muted === true,
@@ -401,13 +602,7 @@ export function createCallEngine(deps: CallEngineDeps) {
       },
       decryptionError: (identity) => {
         if (!current() || (identity !== undefined && !isPeer(identity))) return;
-        const t = now();
-        decryptErrors =
-          decryptErrors && t - decryptErrors.last <= UNDECRYPTABLE_RECENT_MS
-            ? { ...decryptErrors, last: t }
-            : { first: t, last: t };
-        keys.noteDecryptionTrouble();
-        notify();
+        noteDecryptFailure();
       },
       encryptionChanged: () => current() && notify(),
       reconnecting: () => current() && dispatch({ type: 'ROOM_RECONNECTING' }),
@@ -416,7 +611,8 @@ export function createCallEngine(deps: CallEngineDeps) {
     };
   }
 
-  async function connect(attempt: number, peerId: string, initiator: boolean) {
+  async function connect(attempt: number, target: { peerId?: string; groupId?: string }, initiator: boolean) {
+    const { peerId, groupId } = target;
     const stale = () => attempt !== state.attempt;
     let step: FailedStep = 'token';
     let opened: CallRoom | undefined;
@@ -424,7 +620,9 @@ export function createCallEngine(deps: CallEngineDeps) {
     try {
       const token = accessToken;
       if (!token) throw new Error('signed out');
-      const creds = await deps.fetchToken(token, peerId);
+      const creds = groupId
+        ? await (deps.fetchGroupToken ?? missingGroupToken)(token, groupId)
+        : await deps.fetchToken(token, peerId ?? '');
       if (stale()) return;
       step = 'room';
       opened = deps.createRoom(handlersFor(attempt), () => media.speakerDeviceId);
@@ -440,6 +638,15 @@ export function createCallEngine(deps: CallEngineDeps) {
       await opened.publishMic(capture.track, media.muted);
       if (stale()) throw new Error('stale');
       for (const identity of opened.remoteIdentities()) {
+        if (groupId) {
+          loadPartSettings(identity);
+          dispatch({ type: 'PART_CONNECTED', part: partInfo(identity) });
+          if (opened.attachAudio(identity)) {
+            applyPartVolume(identity);
+            dispatch({ type: 'PART_AUDIO', part: partInfo(identity) });
+          }
+          continue;
+        }
         if (identity !== peerId) continue;
         dispatch({ type: 'PARTICIPANT_CONNECTED' });
         if (opened.attachAudio(identity) && !state.peerJoined) {
@@ -455,7 +662,15 @@ export function createCallEngine(deps: CallEngineDeps) {
       }
       capture?.stop();
       void opened?.leave().catch(() => undefined);
-      if (!stale()) dispatch({ type: 'ROOM_FAILED', attempt, error: callErrorText(step, error) });
+      // A member removed from the group is refused its token: its call ends instead of retrying.
+      const refused = step === 'token' && isApiError(error) && (error.status === 403 || error.status === 404);
+      if (!stale())
+        dispatch({
+          type: 'ROOM_FAILED',
+          attempt,
+          error: callErrorText(step, error, groupId !== undefined),
+          refused,
+        });
     }
   }
 
@@ -491,6 +706,43 @@ export function createCallEngine(deps: CallEngineDeps) {
     },
 
     startCall: (peerId: string) => dispatch({ type: 'START', peerId }),
+    startGroupCall: (group: Conversation) =>
+      dispatch({
+        type: 'START_GROUP',
+        group: callGroupOf(group),
+        memberIds: group.members.map((m) => m.id),
+      }),
+    joinGroupCall: (group: Conversation) => dispatch({ type: 'JOIN_GROUP', group: callGroupOf(group) }),
+    /** The signed-in user is no longer a member of this group: a call in it ends here. */
+    leftGroup: (groupId: string) => dispatch({ type: 'REMOVED_FROM_GROUP', groupId }),
+    setPartVolume(id: string, volume: number) {
+      partVolumes.set(id, clamp(volume));
+      prefs.setPeerVolume(id, clamp(volume));
+      applyPartVolume(id);
+      notify();
+    },
+    setPartLocalMuted(id: string, on: boolean) {
+      partMuted.set(id, on);
+      prefs.setPeerMuted(id, on);
+      applyPartVolume(id);
+      notify();
+    },
+    listScreenSources: async (): Promise<ScreenSource[]> => {
+      try {
+        return (await deps.listSources?.()) ?? [];
+      } catch {
+        return [];
+      }
+    },
+    startScreenShare: (sourceId?: string) => {
+      if (state.status !== 'connected' || !state.roomUp) return Promise.resolve();
+      return shares.start(sourceId);
+    },
+    stopScreenShare: () => shares.stop(),
+    setWatchId: (identity: string | undefined) => shares.setWatchId(identity),
+    setShareVolume: (identity: string, volume: number) => shares.setShareVolume(identity, volume),
+    attachScreen: (identity: string, element: HTMLVideoElement) => shares.attachScreen(identity, element),
+    detachScreen: (identity: string, element: HTMLVideoElement) => shares.detachScreen(identity, element),
     joinDmCall: (peerId: string) => dispatch({ type: 'JOIN_DM', peerId }),
     accept: () => dispatch({ type: 'ACCEPT' }),
     decline: () => dispatch({ type: 'DECLINE' }),
@@ -598,6 +850,14 @@ export function createCallEngine(deps: CallEngineDeps) {
     if (record.key) keys.restore(record.key);
     dispatch({ type: 'RESTORE', saved: record.call });
   }
+}
+
+function callGroupOf(group: Conversation) {
+  return { id: group.id, name: group.name, avatar: group.avatar_url ?? null };
+}
+
+function missingGroupToken(): Promise<CallToken> {
+  return Promise.reject(new Error('group calls are not wired'));
 }
 
 function safeCue(start: () => CueHandle): CueHandle | undefined {

@@ -2,8 +2,8 @@ import type { ClientMessage, GroupCallInfo, ServerMessage } from '../api';
 
 // The one-to-one call as a pure transition function: (state, event, context) → (state, effects).
 // Everything with a side (network, room, cues, timers) is an effect the engine carries out; the
-// engine feeds results and timer firings back as events. Group calls add their own events and
-// fields here later; nothing below assumes there are only two people beyond the one-to-one rules.
+// engine feeds results and timer firings back as events. A group call has no peer: the rules
+// keyed to the peer stay out of it, and its participants, ringing and log have branches of their own.
 
 export const RING_TIMEOUT_MS = 180_000;
 export const RING_NO_ANSWER_MS = 20_000;
@@ -11,15 +11,43 @@ export const PEER_OFFLINE_KICK_MS = 45_000;
 export const REJOIN_DELAY_MS = 600;
 export const REJOIN_CHECK_MS = 2_500;
 export const REJOIN_GIVE_UP_MS = 15_000;
+export const GROUP_REJOIN_RETRY_MS = 2_500;
+export const GROUP_FALLBACK_NAME = 'Группа';
 
 export type CallStatus = 'idle' | 'incoming' | 'connected' | 'available';
 
 export type IncomingCall = { from: string; room: string; callId: string; group?: GroupCallInfo };
 
-export type TimerName = 'peer' | 'noAnswer' | 'offline' | 'rejoinDelay' | 'rejoinCheck' | 'rejoinGiveUp';
+export type TimerName =
+  | 'peer'
+  | 'noAnswer'
+  | 'offline'
+  | 'rejoinDelay'
+  | 'rejoinCheck'
+  | 'rejoinGiveUp'
+  | 'emptyRoom'
+  | 'groupRejoin';
 
 /** Why a room connection is being made; its completion continues differently for each. */
-export type ConnectKind = 'start' | 'accept' | 'join' | 'joinDm';
+export type ConnectKind = 'start' | 'accept' | 'join' | 'joinDm' | 'startGroup' | 'joinGroup' | 'rejoinGroup';
+
+/** The group a call runs in. */
+export type CallGroup = { id: string; name: string; avatar: string | null };
+
+/** A remote person in a group call's room, in order of arrival. */
+export type GroupParticipant = {
+  id: string;
+  name: string;
+  avatarUrl: string | null;
+  speaking: boolean;
+  muted: boolean;
+  deafened: boolean;
+  /** In the room, but its audio has not arrived. */
+  connecting: boolean;
+};
+
+/** What the room knows of a participant when it reports it. */
+export type ParticipantInfo = { id: string; name?: string; avatarUrl?: string | null };
 
 export type ConnectionQuality = 'excellent' | 'good' | 'poor' | 'lost' | 'unknown';
 
@@ -54,6 +82,13 @@ export type CallState = {
   /** The peer's online flag as last seen, to notice it coming online. */
   peerOnline?: boolean;
   offlineTimer: boolean;
+  group?: CallGroup;
+  /** Who started the group call with ringing; the log is written in their name. */
+  groupCaller?: string;
+  /** The members this client rang; only the starter has any. */
+  invitees: string[];
+  participants: GroupParticipant[];
+  emptyTimer: boolean;
 };
 
 /** Surroundings a transition reads: the clock, the presence map, the session. */
@@ -62,6 +97,8 @@ export type CallContext = {
   online: (userId: string) => boolean | undefined;
   hasToken: boolean;
   newId: () => string;
+  /** The signed-in user: the caller named in the invites of a group call it starts. */
+  selfId?: string;
 };
 
 /** What survives a reload of the page, so the call can be rejoined. */
@@ -82,7 +119,7 @@ export type CallEvent =
   | { type: 'JOIN' }
   | { type: 'SIGNAL'; message: ServerMessage }
   | { type: 'ROOM_READY'; attempt: number; room: string }
-  | { type: 'ROOM_FAILED'; attempt: number; error: string }
+  | { type: 'ROOM_FAILED'; attempt: number; error: string; refused?: boolean }
   | { type: 'PARTICIPANT_CONNECTED' }
   | { type: 'PEER_JOINED' }
   | { type: 'PEER_DROPPED' }
@@ -98,11 +135,30 @@ export type CallEvent =
   | { type: 'UPDATE_DOWNLOADING' }
   | { type: 'END' }
   | { type: 'RESTORE'; saved: SavedCall }
-  | { type: 'SET_ERROR'; error?: string };
+  | { type: 'SET_ERROR'; error?: string }
+  | { type: 'START_GROUP'; group: CallGroup; memberIds: string[] }
+  | { type: 'JOIN_GROUP'; group: CallGroup }
+  | { type: 'PART_CONNECTED'; part: ParticipantInfo }
+  | { type: 'PART_DISCONNECTED'; id: string }
+  | { type: 'PART_AUDIO'; part: ParticipantInfo }
+  | {
+      type: 'PART_STATE';
+      id: string;
+      muted: boolean;
+      deafened: boolean;
+      caller?: string;
+      startedAgo?: number;
+    }
+  | { type: 'GROUP_SPEAKERS'; self: boolean; ids: string[] }
+  /** The room came back; `withoutAudio` are the remote participants whose audio has not returned. */
+  | { type: 'GROUP_RECONNECTED'; withoutAudio: string[] }
+  /** This user is no longer a member of the group of the call. */
+  | { type: 'REMOVED_FROM_GROUP'; groupId: string };
 
 export type CallEffect =
   | { type: 'send'; message: ClientMessage }
   | { type: 'connect'; attempt: number; peerId: string; initiator: boolean }
+  | { type: 'connectGroup'; attempt: number; groupId: string; initiator: boolean }
   | { type: 'leaveRoom' }
   | { type: 'forgetKey' }
   | { type: 'timer'; name: TimerName; ms: number }
@@ -112,6 +168,9 @@ export type CallEffect =
   | { type: 'connectingCue'; on: boolean }
   | { type: 'cue'; name: 'join' | 'leave' | 'end' }
   | { type: 'log'; peerId: string; seconds: number; missed: boolean }
+  | { type: 'groupLog'; groupId: string; seconds: number; missed: boolean; callerId: string | null }
+  /** A participant left the group room: its audio and share go with it. */
+  | { type: 'dropPart'; id: string }
   | { type: 'broadcast' }
   | { type: 'applyVolume' }
   | { type: 'restorePeer' }
@@ -139,6 +198,9 @@ export const IDLE: CallState = {
   roomUp: false,
   invited: false,
   offlineTimer: false,
+  invitees: [],
+  participants: [],
+  emptyTimer: false,
 };
 
 const PING_BY_QUALITY: Partial<Record<ConnectionQuality, number>> = { excellent: 30, good: 95, poor: 280 };
@@ -172,7 +234,83 @@ export function reduceCall(
     s.attempt += 1;
     s.connectKind = kind;
     s.roomUp = false;
-    fx.push({ type: 'connect', attempt: s.attempt, peerId: s.peerId!, initiator });
+    if (s.group) fx.push({ type: 'connectGroup', attempt: s.attempt, groupId: s.group.id, initiator });
+    else fx.push({ type: 'connect', attempt: s.attempt, peerId: s.peerId!, initiator });
+  };
+  const upsertPart = (part: ParticipantInfo, changed: Partial<GroupParticipant>) => {
+    const known = s.participants.find((p) => p.id === part.id);
+    const named = part.name ? { name: part.name } : {};
+    const avatar = part.avatarUrl !== undefined ? { avatarUrl: part.avatarUrl } : {};
+    s.participants = known
+      ? s.participants.map((p) => (p.id === part.id ? { ...p, ...named, ...avatar, ...changed } : p))
+      : [
+          ...s.participants,
+          {
+            id: part.id,
+            name: part.name || part.id,
+            avatarUrl: part.avatarUrl ?? null,
+            speaking: false,
+            muted: false,
+            deafened: false,
+            connecting: true,
+            ...changed,
+          },
+        ];
+  };
+  /** Rings nobody; a lost room comes back by itself for as long as the call lasts. */
+  const rejoinGroup = () => {
+    if (!s.group || s.status === 'idle' || !ctx.hasToken) return;
+    fx.push({ type: 'leaveRoom' });
+    s.participants = [];
+    s.peerJoined = false;
+    setMyConnecting(true);
+    connect('rejoinGroup', false);
+  };
+  /** The group step of ending: whoever is left alone writes the log, in the caller's name. */
+  const leaveGroup = (group: CallGroup) => {
+    const alone = s.participants.length === 0;
+    if (alone && ctx.hasToken) {
+      if (s.everJoined && s.connectedAt !== undefined) {
+        const seconds = Math.max(1, Math.round((ctx.now - s.connectedAt) / 1000));
+        fx.push({
+          type: 'groupLog',
+          groupId: group.id,
+          seconds,
+          missed: false,
+          callerId: s.groupCaller ?? null,
+        });
+      } else if (s.initiated) {
+        fx.push({
+          type: 'groupLog',
+          groupId: group.id,
+          seconds: 0,
+          missed: true,
+          callerId: s.groupCaller ?? null,
+        });
+      }
+    }
+    send({ type: 'group_call:leave', conversation_id: group.id });
+  };
+  const enterGroup = (group: CallGroup, kind: ConnectKind, memberIds?: string[]) => {
+    if (s.status !== 'idle') cleanup(true);
+    s.error = undefined;
+    if (!ctx.hasToken) return;
+    const ringing = kind === 'startGroup';
+    fx.push({ type: 'forgetKey' }, { type: 'cancelTimer', name: 'peer' });
+    s = {
+      ...IDLE,
+      attempt: s.attempt,
+      callId: ctx.newId(),
+      group: { ...group, name: group.name || GROUP_FALLBACK_NAME },
+      groupCaller: ringing ? ctx.selfId : undefined,
+      initiated: ringing,
+      invitees: ringing ? (memberIds ?? []).filter((id) => id !== ctx.selfId) : [],
+      connectedAt: ctx.now,
+      status: 'connected',
+    };
+    setMyConnecting(true);
+    fx.push({ type: 'stopRing' });
+    connect(kind, ringing);
   };
   const clearPeerMedia = () => {
     s.peerMuted = false;
@@ -189,8 +327,18 @@ export function reduceCall(
       fx.push({ type: 'log', peerId, seconds, missed: false });
     }
     if (peerId) send({ type: 'dm_call:leave', peer: peerId });
+    if (s.group && s.status !== 'incoming') leaveGroup(s.group);
     fx.push({ type: 'connectingCue', on: false }, { type: 'stopRing' });
-    cancel('peer', 'noAnswer', 'offline', 'rejoinDelay', 'rejoinCheck', 'rejoinGiveUp');
+    cancel(
+      'peer',
+      'noAnswer',
+      'offline',
+      'rejoinDelay',
+      'rejoinCheck',
+      'rejoinGiveUp',
+      'emptyRoom',
+      'groupRejoin',
+    );
     fx.push({ type: 'leaveRoom' }, { type: 'forgetKey' });
     s = { ...IDLE, error: s.error, attempt: s.attempt };
   };
@@ -217,6 +365,11 @@ export function reduceCall(
 
   const hangup = () => {
     if (s.status === 'idle') return;
+    if (s.group && s.status === 'connected') {
+      for (const to of s.invitees) send({ type: 'call:cancel', to, call_id: s.callId ?? '' });
+      cleanup(true);
+      return;
+    }
     if (s.status === 'connected' && s.peerJoined && s.peerId && ctx.online(s.peerId) !== false) {
       s.autoRejoin = false;
       fx.push({ type: 'cue', name: 'leave' });
@@ -270,8 +423,6 @@ export function reduceCall(
     const from = message.from;
     switch (message.type) {
       case 'call:invite': {
-        // Group calls are not handled yet: their invites are left unanswered.
-        if (message.group) return;
         if ((s.status === 'connected' || s.status === 'incoming') && !isPeer(from)) {
           send({ type: 'call:reject', to: from, call_id: message.call_id });
           return;
@@ -281,7 +432,12 @@ export function reduceCall(
         s = {
           ...IDLE,
           attempt: s.attempt,
-          incoming: { from, room: message.room, callId: message.call_id },
+          incoming: {
+            from,
+            room: message.room,
+            callId: message.call_id,
+            ...(message.group ? { group: message.group } : {}),
+          },
           callId: message.call_id,
           peerId: from,
           peerOnline: ctx.online(from),
@@ -353,6 +509,19 @@ export function reduceCall(
 
   const onRoomReady = (room: string) => {
     s.roomUp = true;
+    if (s.group) {
+      const group = s.group;
+      send({ type: 'group_call:join', conversation_id: group.id });
+      setMyConnecting(false);
+      if (s.connectKind === 'startGroup') {
+        fx.push({ type: 'ring', kind: 'out' });
+        const info = { id: group.id, name: group.name, avatar: group.avatar, caller: s.groupCaller ?? null };
+        for (const to of s.invitees)
+          send({ type: 'call:invite', to, room, call_id: s.callId ?? '', group: info });
+        s.invited = true;
+      }
+      return;
+    }
     if (s.peerId) send({ type: 'dm_call:join', peer: s.peerId });
     setMyConnecting(false);
     if (s.connectKind === 'start' && !s.peerJoined && s.peerId) {
@@ -393,6 +562,20 @@ export function reduceCall(
       if (s.status !== 'incoming' || !s.incoming || !ctx.hasToken) break;
       s.error = undefined;
       fx.push({ type: 'stopRing' });
+      const invitedTo = s.incoming.group;
+      if (invitedTo) {
+        s.incoming = undefined;
+        s.group = { id: invitedTo.id, name: invitedTo.name || GROUP_FALLBACK_NAME, avatar: invitedTo.avatar };
+        s.groupCaller = invitedTo.caller ?? undefined;
+        s.peerId = undefined;
+        s.participants = [];
+        s.status = 'connected';
+        s.peerDialing = false;
+        setMyConnecting(true);
+        s.connectedAt = ctx.now;
+        connect('accept', false);
+        break;
+      }
       s.incoming = undefined;
       s.status = 'connected';
       s.peerDialing = false;
@@ -424,6 +607,14 @@ export function reduceCall(
     case 'ROOM_FAILED': {
       if (event.attempt !== s.attempt || s.status !== 'connected' || s.roomUp) break;
       s.error = event.error;
+      if (s.group) {
+        // Only a lost room keeps trying; a refusal (no longer a member) ends the call.
+        if (s.connectKind === 'rejoinGroup' && !event.refused) {
+          setMyConnecting(false);
+          timer('groupRejoin', GROUP_REJOIN_RETRY_MS);
+        } else cleanup(true);
+        break;
+      }
       if (s.connectKind === 'start' || s.connectKind === 'joinDm') {
         // The caller's side was never announced; ending here is quiet for the peer.
         cleanup(true);
@@ -468,6 +659,11 @@ export function reduceCall(
     }
     case 'ROOM_LOST':
       if (s.status === 'idle' || s.status === 'incoming') break;
+      if (s.group) {
+        setMyConnecting(false);
+        rejoinGroup();
+        break;
+      }
       s.autoRejoin = true;
       goAvailable();
       break;
@@ -518,6 +714,13 @@ export function reduceCall(
           break;
         case 'rejoinGiveUp':
           if (s.landedViaRejoin && s.status !== 'idle' && !s.peerJoined) hangup();
+          break;
+        case 'emptyRoom':
+          s.emptyTimer = false;
+          if (s.status !== 'idle') hangup();
+          break;
+        case 'groupRejoin':
+          if (s.group && s.status !== 'idle') rejoinGroup();
           break;
       }
       break;
@@ -574,6 +777,67 @@ export function reduceCall(
     case 'SET_ERROR':
       s.error = event.error;
       break;
+    case 'START_GROUP':
+      enterGroup(event.group, 'startGroup', event.memberIds);
+      break;
+    case 'JOIN_GROUP':
+      enterGroup(event.group, 'joinGroup');
+      break;
+    case 'PART_CONNECTED':
+      if (s.group && s.status === 'connected') upsertPart(event.part, { connecting: true });
+      break;
+    case 'PART_DISCONNECTED':
+      if (!s.group || !s.participants.some((p) => p.id === event.id)) break;
+      s.participants = s.participants.filter((p) => p.id !== event.id);
+      fx.push({ type: 'dropPart', id: event.id });
+      break;
+    case 'PART_AUDIO': {
+      if (!s.group || s.status !== 'connected') break;
+      const fresh = !s.participants.some((p) => p.id === event.part.id && !p.connecting);
+      upsertPart(event.part, { connecting: false });
+      if (fresh) fx.push({ type: 'cue', name: 'join' });
+      s.everJoined = true;
+      s.connectedAt ??= ctx.now;
+      fx.push({ type: 'stopRing' });
+      break;
+    }
+    case 'PART_STATE': {
+      if (!s.group || s.status !== 'connected') break;
+      upsertPart({ id: event.id }, { muted: event.muted, deafened: event.deafened });
+      if (event.caller && !s.groupCaller) s.groupCaller = event.caller;
+      if (typeof event.startedAgo === 'number' && event.startedAgo > 0) {
+        const start = ctx.now - event.startedAgo;
+        if (s.connectedAt === undefined || s.connectedAt > start) s.connectedAt = start;
+      }
+      break;
+    }
+    case 'GROUP_SPEAKERS':
+      if (!s.group || s.status !== 'connected') break;
+      s.selfSpeaking = event.self;
+      s.participants = s.participants.map((p) => ({ ...p, speaking: event.ids.includes(p.id) }));
+      break;
+    case 'GROUP_RECONNECTED':
+      if (!s.group || s.status !== 'connected') break;
+      s.participants = s.participants.map((p) => ({ ...p, connecting: event.withoutAudio.includes(p.id) }));
+      break;
+    case 'REMOVED_FROM_GROUP':
+      if (s.group?.id === event.groupId || s.incoming?.group?.id === event.groupId) {
+        // A former member writes no log: leave the call's roster without the group step.
+        if (s.group) send({ type: 'group_call:leave', conversation_id: s.group.id });
+        s.group = undefined;
+        cleanup(false);
+      }
+      break;
+  }
+  // A group call nobody has come to ends after the ring timeout; once anybody joined it never ends by itself.
+  if (s.group && s.status === 'connected') {
+    if (s.participants.length > 0 || s.everJoined) {
+      if (s.emptyTimer) cancel('emptyRoom');
+      s.emptyTimer = false;
+    } else if (!s.emptyTimer) {
+      s.emptyTimer = true;
+      timer('emptyRoom', RING_TIMEOUT_MS);
+    }
   }
   return { state: s, effects: fx };
 }

@@ -28,7 +28,17 @@ export type RoomHandlers = {
   reconnecting: () => void;
   reconnected: () => void;
   disconnected: () => void;
+  /** A remote screen share's picture arrived (or its track was replaced). */
+  shareVideoSubscribed?: (identity: string) => void;
+  shareVideoUnsubscribed?: (identity: string) => void;
+  /** A remote screen share's sound arrived; it plays only at the volume the engine sets. */
+  shareAudioSubscribed?: (identity: string) => void;
+  /** The shell or the system ended the own capture (the shared window closed). */
+  localShareEnded?: () => void;
 };
+
+/** What the room knows of a remote participant besides its identity. */
+export type RoomParticipantInfo = { name?: string; avatarUrl: string | null; hasAudio: boolean };
 
 /** One media room connection with end-to-end encryption; made anew for every connect. */
 export type CallRoom = {
@@ -48,7 +58,29 @@ export type CallRoom = {
   send: (message: CallRoomMessage, to?: string[]) => Promise<void>;
   /** Drops every event registration first, so the departure is never taken for a loss. */
   leave: () => Promise<void>;
+  participantInfo: (identity: string) => RoomParticipantInfo | undefined;
+  /** Publishes a screen share (encrypted like the microphone); replaces nothing by itself. */
+  publishShare: (video: MediaStreamTrack, audio?: MediaStreamTrack) => Promise<void>;
+  unpublishShare: () => Promise<void>;
+  /** Shows a remote share's picture on a video element; false when there is none. */
+  attachShare: (identity: string, element: HTMLVideoElement) => boolean;
+  detachShare: (identity: string, element: HTMLVideoElement) => void;
+  /** Identities whose share picture is subscribed now. */
+  sharing: () => string[];
+  setShareVolume: (identity: string, volume: number) => void;
 };
+
+/** Room name and avatar from a participant's token; metadata that is not JSON gives no avatar. */
+export function readParticipantMeta(metadata: string | undefined): string | null {
+  if (!metadata) return null;
+  try {
+    const parsed: unknown = JSON.parse(metadata);
+    const avatar = (parsed as { avatar?: unknown } | null)?.avatar;
+    return typeof avatar === 'string' && avatar ? avatar : null;
+  } catch {
+    return null;
+  }
+}
 
 const QUALITY: Record<string, ConnectionQuality> = {
   [LkQuality.Excellent]: 'excellent',
@@ -69,7 +101,13 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
   const room = new Room({ e2ee: { keyProvider, worker: new E2eeWorker() } });
   const outputs = new Map<string, HTMLMediaElement[]>();
   let mic: LocalTrackPublication | undefined;
+  let shareVideo: LocalTrackPublication | undefined;
+  let shareAudio: LocalTrackPublication | undefined;
   let container: HTMLElement | undefined;
+  const remoteOf = (identity: string) =>
+    [...room.remoteParticipants.values()].find((r) => r.identity === identity);
+  const shareTrackOf = (identity: string) =>
+    remoteOf(identity)?.getTrackPublication(Track.Source.ScreenShare)?.track;
 
   const holder = () => {
     if (!container) {
@@ -112,14 +150,25 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
     .on(
       RoomEvent.TrackSubscribed,
       (track: RemoteTrack, pub: RemoteTrackPublication, p: RemoteParticipant) => {
-        if (track.kind !== Track.Kind.Audio || pub.source === Track.Source.ScreenShareAudio) return;
+        if (pub.source === Track.Source.ScreenShare) {
+          handlers.shareVideoSubscribed?.(p.identity);
+          return;
+        }
+        if (track.kind !== Track.Kind.Audio) return;
         play(p.identity, track);
+        if (pub.source === Track.Source.ScreenShareAudio) {
+          // Silent until the share is watched: the engine sets its volume right after.
+          p.setVolume(0, Track.Source.ScreenShareAudio);
+          handlers.shareAudioSubscribed?.(p.identity);
+          return;
+        }
         handlers.audioSubscribed(p.identity);
       },
     )
     .on(
       RoomEvent.TrackUnsubscribed,
-      (track: RemoteTrack, _pub: RemoteTrackPublication, p: RemoteParticipant) => {
+      (track: RemoteTrack, pub: RemoteTrackPublication, p: RemoteParticipant) => {
+        if (pub.source === Track.Source.ScreenShare) handlers.shareVideoUnsubscribed?.(p.identity);
         const gone = track.detach();
         const list = (outputs.get(p.identity) ?? []).filter((el) => !gone.includes(el));
         gone.forEach((el) => el.remove());
@@ -145,7 +194,10 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
     .on(RoomEvent.ParticipantEncryptionStatusChanged, () => handlers.encryptionChanged())
     .on(RoomEvent.Reconnecting, () => handlers.reconnecting())
     .on(RoomEvent.Reconnected, () => handlers.reconnected())
-    .on(RoomEvent.Disconnected, () => handlers.disconnected());
+    .on(RoomEvent.Disconnected, () => handlers.disconnected())
+    .on(RoomEvent.LocalTrackUnpublished, (pub: LocalTrackPublication) => {
+      if (pub === shareVideo) shareVideo = undefined;
+    });
 
   function detach(identity: string) {
     for (const el of outputs.get(identity) ?? []) {
@@ -204,8 +256,54 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
         ...(to ? { destinationIdentities: to } : {}),
       });
     },
+    participantInfo(identity) {
+      const p = remoteOf(identity);
+      if (!p) return undefined;
+      return {
+        name: p.name || undefined,
+        avatarUrl: readParticipantMeta(p.metadata),
+        hasAudio: audioTracks(p).length > 0,
+      };
+    },
+    async publishShare(video, audio) {
+      video.addEventListener('ended', () => handlers.localShareEnded?.(), { once: true });
+      shareVideo = await room.localParticipant.publishTrack(video, {
+        source: Track.Source.ScreenShare,
+        simulcast: false,
+        videoEncoding: { maxBitrate: 12_000_000, maxFramerate: 60 },
+        degradationPreference: 'maintain-resolution',
+      });
+      if (audio)
+        shareAudio = await room.localParticipant.publishTrack(audio, {
+          source: Track.Source.ScreenShareAudio,
+        });
+    },
+    async unpublishShare() {
+      const tracks = [shareVideo?.track, shareAudio?.track];
+      shareVideo = shareAudio = undefined;
+      for (const track of tracks) {
+        if (track) await room.localParticipant.unpublishTrack(track, true).catch(() => undefined);
+      }
+    },
+    attachShare(identity, element) {
+      const track = shareTrackOf(identity);
+      if (!track) return false;
+      track.attach(element);
+      return true;
+    },
+    detachShare(identity, element) {
+      shareTrackOf(identity)?.detach(element);
+    },
+    sharing: () =>
+      [...room.remoteParticipants.values()]
+        .filter((p) => p.getTrackPublication(Track.Source.ScreenShare)?.track)
+        .map((p) => p.identity),
+    setShareVolume(identity, volume) {
+      remoteOf(identity)?.setVolume(volume, Track.Source.ScreenShareAudio);
+    },
     async leave() {
       room.removeAllListeners();
+      shareVideo = shareAudio = undefined;
       for (const identity of [...outputs.keys()]) detach(identity);
       container?.remove();
       container = undefined;

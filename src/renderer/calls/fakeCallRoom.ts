@@ -18,6 +18,13 @@ export function fakeCallRoom(handlers: RoomHandlers, localIdentity = 'me') {
     output: undefined as string | undefined,
     sent: [] as Array<{ message: Record<string, unknown>; to?: string[] }>,
     failConnect: undefined as Error | undefined,
+    names: new Map<string, string>(),
+    shares: new Set<string>(),
+    sharePublished: [] as Array<{ video: MediaStreamTrack; audio?: MediaStreamTrack }>,
+    shareUnpublished: 0,
+    failShare: undefined as Error | undefined,
+    shareVolumes: new Map<string, number>(),
+    shareViews: new Map<HTMLVideoElement, string>(),
     async connect() {
       if (room.failConnect) throw room.failConnect;
       room.connected = true;
@@ -56,6 +63,56 @@ export function fakeCallRoom(handlers: RoomHandlers, localIdentity = 'me') {
     },
     async leave() {
       room.left = true;
+    },
+    participantInfo(identity: string) {
+      if (!room.remote.has(identity)) return undefined;
+      return {
+        name: room.names.get(identity),
+        avatarUrl: null,
+        hasAudio: room.remote.get(identity) === true,
+      };
+    },
+    async publishShare(video: MediaStreamTrack, audio?: MediaStreamTrack) {
+      if (room.failShare) throw room.failShare;
+      room.sharePublished.push({ video, audio });
+    },
+    async unpublishShare() {
+      room.shareUnpublished += 1;
+    },
+    attachShare(identity: string, element: HTMLVideoElement) {
+      if (!room.shares.has(identity)) return false;
+      room.shareViews.set(element, identity);
+      return true;
+    },
+    detachShare(_identity: string, element: HTMLVideoElement) {
+      room.shareViews.delete(element);
+    },
+    sharing: () => [...room.shares],
+    setShareVolume(identity: string, volume: number) {
+      room.shareVolumes.set(identity, volume);
+    },
+    /** A participant arrives with its microphone, under a room name when given. */
+    partArrives(identity: string, name?: string) {
+      room.remote.set(identity, true);
+      if (name) room.names.set(identity, name);
+      room.playing.add(identity);
+      handlers.participantConnected(identity);
+      handlers.audioSubscribed(identity);
+    },
+    partLeaves(identity: string) {
+      room.remote.delete(identity);
+      room.playing.delete(identity);
+      room.shares.delete(identity);
+      handlers.participantDisconnected(identity);
+    },
+    startsSharing(identity: string, withSound = false) {
+      room.shares.add(identity);
+      handlers.shareVideoSubscribed?.(identity);
+      if (withSound) handlers.shareAudioSubscribed?.(identity);
+    },
+    stopsSharing(identity: string) {
+      room.shares.delete(identity);
+      handlers.shareVideoUnsubscribed?.(identity);
     },
     /** The peer arrives with its microphone. */
     peerArrives(identity: string) {

@@ -6,3 +6,12 @@ export { CallJoinPanel, type CallJoinPanelProps } from './CallJoinPanel';
 export { useIncomingCallNotice } from './useIncomingCallNotice';
 export type { CallStatus } from './callMachine';
 export { RING_NO_ANSWER_MS, RING_TIMEOUT_MS, PEER_OFFLINE_KICK_MS } from './callMachine';
+export {
+  GroupCallJoinPanel,
+  peopleInCall,
+  type GroupCallJoinPanelProps,
+  type JoinPanelPerson,
+} from './GroupCallJoinPanel';
+export { STAGE_H } from './CallPanel';
+export type { CallParticipant } from './callEngine';
+export type { ScreenShare } from './shareEngine';

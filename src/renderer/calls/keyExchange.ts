@@ -36,6 +36,11 @@ export type KeyExchangeDeps = {
   /** Whether key messages from this room identity are honoured: the peer of a one-to-one call. */
   trusted: (identity: string) => boolean;
   onKey?: (info: KeyInfo | undefined) => void;
+  /**
+   * A group call: the key reaches each member through a different exchange, so the code that all
+   * of them compare can only come from the key itself.
+   */
+  sharedCode?: () => boolean;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
   now?: () => number;
@@ -63,7 +68,8 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
   let callKey: Uint8Array<ArrayBuffer> | undefined;
   let transcript: KeyTranscript | undefined;
   let fingerprint: string | undefined;
-  let peerFingerprint: string | undefined;
+  // Each participant's announced fingerprint; in a group everybody converges on the least one.
+  const peerFingerprints = new Map<string, string>();
   let pending = false;
   let requestTimer: unknown;
   let repeatTimer: unknown;
@@ -84,17 +90,28 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     const gen = generation;
     const key = callKey;
     if (!key) return deps.onKey?.(undefined);
-    const [fp, code] = await Promise.all([keyFingerprint(key), safetyCode(key, transcript)]);
+    const [fp, code] = await Promise.all([
+      keyFingerprint(key),
+      safetyCode(key, deps.sharedCode?.() ? undefined : transcript),
+    ]);
     if (gen !== generation || key !== callKey) return;
     fingerprint = fp;
     deps.onKey?.({ fingerprint: fp, code });
     converge();
   };
 
-  // Both sides compare the same two texts, so exactly one of them asks for the other's key.
+  const leastOther = (): [string, string] | undefined => {
+    let least: [string, string] | undefined;
+    for (const [identity, fp] of peerFingerprints) if (!least || fp < least[1]) least = [identity, fp];
+    return least;
+  };
+
+  // Both sides compare the same two texts, so exactly one of them asks for the other's key; with
+  // several, the holder of the least fingerprint is asked, so a whole room ends on one key.
   const converge = () => {
-    const theirs = peerFingerprint;
-    if (!callKey || !fingerprint || !theirs || pending || theirs === fingerprint) return;
+    const least = leastOther();
+    const theirs = least?.[1];
+    if (!callKey || !fingerprint || !least || !theirs || pending || theirs === fingerprint) return;
     if (fingerprint < theirs) {
       announce();
       return;
@@ -102,7 +119,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     if (now() - lastRekeyAt < REKEY_INTERVAL_MS) return;
     lastRekeyAt = now();
     cancelRequestTimer();
-    sendRequest();
+    sendRequest([least[0]]);
     requestTimer = setTimer(() => {
       cancelRequestTimer();
       pending = false;
@@ -126,7 +143,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     announce(true);
   };
 
-  const sendRequest = () => {
+  const sendRequest = (to?: string[]) => {
     if (!pair) return;
     const own = pair;
     pending = true;
@@ -134,11 +151,12 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     if (repeatTimer !== undefined) clearTimer(repeatTimer);
     repeatTimer = setTimer(() => {
       repeatTimer = undefined;
-      if (pending && pair === own) sendRequest();
+      if (pending && pair === own) sendRequest(to);
     }, KEY_REQUEST_REPEAT_MS);
     try {
       const request: CallKeyRequest = { e2eeKeyRequest: true, epk: bytesToB64(pair.publicKey) };
-      deps.send(request);
+      if (to) deps.send(request, to);
+      else deps.send(request);
     } catch {}
   };
 
@@ -232,8 +250,13 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     /** The peer's key fingerprint, from an announcement or a state message. */
     noteFingerprint(theirs: string, from: string): void {
       if (!deps.trusted(from)) return;
-      peerFingerprint = theirs;
+      peerFingerprints.set(from, theirs);
       converge();
+    },
+
+    /** A participant left: its key no longer counts in the convergence. */
+    forgetPeer(identity: string): void {
+      peerFingerprints.delete(identity);
     },
 
     /** Frames from the peer fail to decrypt: tell it which key is in use here. */
@@ -263,7 +286,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       pair = undefined;
       transcript = undefined;
       fingerprint = undefined;
-      peerFingerprint = undefined;
+      peerFingerprints.clear();
       pending = false;
       lastRekeyAt = -Infinity;
       deps.onKey?.(undefined);

@@ -24,7 +24,7 @@ describe('audioPrefs', () => {
     expect([prefs.micDeviceId(), prefs.speakerDeviceId()]).toEqual(['', '']);
     expect([prefs.muted(), prefs.deafened(), prefs.muteBeforeDeafen()]).toEqual([false, false, false]);
     expect(prefs.noiseSuppression()).toBe(true);
-    expect([prefs.peerVolume('u1'), prefs.peerMuted('u1')]).toEqual([1, false]);
+    expect([prefs.peerVolume('u1'), prefs.peerMuted('u1'), prefs.shareVolume('u1')]).toEqual([1, false, 1]);
   });
 
   it('writes the keys as other readers expect them', () => {
@@ -36,7 +36,11 @@ describe('audioPrefs', () => {
     prefs.setMuted(true);
     prefs.setNoiseSuppression(false);
     prefs.setMicDeviceId('mic-2');
+    prefs.setShareVolume('u1', 0.25);
+    prefs.setShareVolume('u3', -1);
     expect(Object.fromEntries(store.entries)).toEqual({
+      'share.vol.u1': '0.25',
+      'share.vol.u3': '0',
       'audio.pvol.u1': '0.37',
       'audio.pvol.u2': '1',
       'audio.pmute.u1': '1',

@@ -11,6 +11,9 @@ export const AUDIO_KEYS = {
   peerMuted: (userId: string) => `audio.pmute.${userId}`,
 } as const;
 
+/** A watcher's volume for one sharer's screen sound, kept across calls. */
+export const shareVolumeKey = (identity: string) => `share.vol.${identity}`;
+
 /** A stored volume: anything that is not a finite number counts as 1; clamped to 0..1. */
 export function parseVolume(text: string | undefined): number {
   if (text === undefined || text.trim() === '') return 1;
@@ -48,6 +51,9 @@ export function audioPrefs(store: PrefStore) {
       store.set(AUDIO_KEYS.peerVolume(userId), String(clampVolume(volume))),
     peerMuted: (userId: string) => flag(store.get(AUDIO_KEYS.peerMuted(userId))),
     setPeerMuted: (userId: string, on: boolean) => store.set(AUDIO_KEYS.peerMuted(userId), bit(on)),
+    shareVolume: (identity: string) => parseVolume(store.get(shareVolumeKey(identity))),
+    setShareVolume: (identity: string, volume: number) =>
+      store.set(shareVolumeKey(identity), String(clampVolume(volume))),
   };
 }
 

@@ -9,7 +9,7 @@ import {
 } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Uploads } from '../../../files/uploads';
-import { badRequest } from '../../../http/HttpError';
+import { badRequest, conflict } from '../../../http/HttpError';
 import { visibleName } from '../../../http/visibleName';
 import type { Authenticate } from '../../../http/requireAuth';
 import { GROUP_NAME, ID, bodyOf, params } from '../../../http/schemas';
@@ -35,7 +35,7 @@ export interface ConversationsRoutesDeps {
   transaction: Store['transaction'];
   messaging: Messaging;
   uploads: Uploads;
-  hub: Pick<Hub, 'sendToUsers' | 'removeFromGroupCall'>;
+  hub: Pick<Hub, 'sendToUsers' | 'removeFromGroupCall' | 'claimGroupCallLog'>;
   wire: WireRecords;
 }
 
@@ -132,9 +132,11 @@ export async function conversationsRoutes(app: FastifyInstance, deps: Conversati
     },
     async (request, reply) => {
       const group = access.memberGroup(request.params.id, request.userId);
-      const callerId = request.body.caller_id;
-      // The log is written by whoever was left in the call; it is shown as the caller's.
-      const sender = callerId && relations.isMember(group.id, callerId) ? callerId : request.userId;
+      // Written by whoever was left in the call and shown as the caller's; a member who was not
+      // in the call, or a second log of the same call, is refused, so a log cannot be forged.
+      const claimed = deps.hub.claimGroupCallLog(group.id, request.userId, request.body.caller_id);
+      if (!claimed) throw conflict('No call of this group to log');
+      const sender = relations.isMember(group.id, claimed) ? claimed : request.userId;
       return reply
         .code(201)
         .send(messaging.logCall(sender, chatOf(group), request.body.seconds, request.body.missed));
