@@ -6,12 +6,14 @@ import { formatReport, writeReport, type Report } from './report';
 import { restBenchmark } from './rest';
 import { startupBenchmark } from './startup';
 import { messageListBenchmark } from './messagelist';
+import { callSetupBenchmark } from './callsetup';
 
 const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   fanout: fanoutBenchmark,
   rest: restBenchmark,
   startup: startupBenchmark,
   messagelist: messageListBenchmark,
+  callsetup: callSetupBenchmark,
 };
 
 const args = process.argv.slice(2);
