@@ -15,6 +15,8 @@ export async function openApp(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
   context.setDefaultTimeout(15_000);
+  // Code run through tsx (the benchmarks) keeps function names with a helper the page lacks.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   if (options.session) {
     await context.addInitScript((seed: string | null) => {
       const key = 'korvi.test.session';
