@@ -7,6 +7,7 @@ import { restBenchmark } from './rest';
 import { startupBenchmark } from './startup';
 import { messageListBenchmark } from './messagelist';
 import { callSetupBenchmark } from './callsetup';
+import { noiseChainBenchmark } from './noisechain';
 
 const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   fanout: fanoutBenchmark,
@@ -14,6 +15,7 @@ const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   startup: startupBenchmark,
   messagelist: messageListBenchmark,
   callsetup: callSetupBenchmark,
+  noisechain: noiseChainBenchmark,
 };
 
 const args = process.argv.slice(2);
