@@ -18,7 +18,10 @@ const ALICE_HZ = 440;
 const BOB_HZ = 1000;
 
 /** One call in the app: Alice rings, and once she is in the room with her microphone, Bob accepts. */
-async function appCall(stack: CallStack, alice: Caller, bob: Caller): Promise<number> {
+/** From the start (accept or join) to the first side hearing the tone, and to the second side's microphone reaching the server. */
+type Timing = { heard: number; published: number };
+
+async function appCall(stack: CallStack, alice: Caller, bob: Caller): Promise<Timing> {
   const ear = await listen(alice.page, {
     selector: '[data-call-audio] audio',
     hz: BOB_HZ,
@@ -26,7 +29,7 @@ async function appCall(stack: CallStack, alice: Caller, bob: Caller): Promise<nu
     respectVolume: true,
   });
   await alice.page.getByRole('button', { name: 'позвонить' }).click();
-  await stack.published(alice.user.id);
+  const room = await stack.published(alice.user.id);
   const accept = bob.page.getByRole('button', { name: 'Принять' });
   await visible(accept);
   // The moment of the click on Bob's own clock, not when the driver got round to it.
@@ -38,6 +41,8 @@ async function appCall(stack: CallStack, alice: Caller, bob: Caller): Promise<nu
     ),
   );
   await accept.click();
+  // Seen from outside, polling the media server: it shows how much of the wait is joining.
+  const publishedAt = stack.published(bob.user.id, room).then(() => Date.now());
   const heardAt = await ear.onset();
   const acceptedAt = (await bob.page.evaluate('window.__acceptedAt')) as number | undefined;
   if (typeof acceptedAt !== 'number') throw new Error('the click on "Принять" was not seen');
@@ -48,7 +53,7 @@ async function appCall(stack: CallStack, alice: Caller, bob: Caller): Promise<nu
   await alice.page.getByTestId('call-hangup').click();
   for (const p of [alice, bob])
     await p.page.getByTestId('call-panel').waitFor({ state: 'detached', timeout: 20_000 });
-  return heardAt - acceptedAt;
+  return { heard: heardAt - acceptedAt, published: (await publishedAt) - acceptedAt };
 }
 
 async function roomPageIn(browser: Browser, url: string): Promise<Page> {
@@ -64,7 +69,7 @@ async function bareCall(
   alice: Caller,
   bob: Caller,
   room: string,
-): Promise<number> {
+): Promise<Timing> {
   const token = (identity: string) => {
     const grant = new AccessToken(stack.media.apiKey, stack.media.apiSecret, { identity, ttl: '10m' });
     grant.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true });
@@ -89,9 +94,10 @@ async function bareCall(
     const joinedAt = (await second.evaluate(
       `(() => { const at = Date.now(); void window.roomProbe.join(${JSON.stringify(stack.media.url)}, ${JSON.stringify(await token('second'))}); return at; })()`,
     )) as number;
+    const publishedAt = stack.published('second', room).then(() => Date.now());
     const heardAt = await ear.onset();
     await ear.stop();
-    return heardAt - joinedAt;
+    return { heard: heardAt - joinedAt, published: (await publishedAt) - joinedAt };
   } finally {
     await Promise.all([first.close(), second.close()]);
   }
@@ -120,13 +126,17 @@ export async function callSetupBenchmark(options: BenchOptions): Promise<Report>
 
     const app: number[] = [];
     const bare: number[] = [];
+    const appPublished: number[] = [];
+    const barePublished: number[] = [];
     // One warm-up of each, then the two kinds in turn, so a noisy neighbour treats both alike.
     for (let i = -1; i < calls; i++) {
       const ours = await appCall(stack, alice, bob);
       const theirs = await bareCall(stack, roomPage.url, alice, bob, `bench-bare-${i + 1}`);
       if (i < 0) continue;
-      app.push(ours);
-      bare.push(theirs);
+      app.push(ours.heard);
+      bare.push(theirs.heard);
+      appPublished.push(ours.published);
+      barePublished.push(theirs.published);
     }
     const ratio = median(app) / median(bare);
     return {
@@ -154,12 +164,20 @@ export async function callSetupBenchmark(options: BenchOptions): Promise<Report>
           ours: Math.max(...app),
           baseline: Math.max(...bare),
         },
+        {
+          case: 'of which',
+          metric: 'to microphone on the server, median',
+          unit: 'ms',
+          ours: median(appPublished),
+          baseline: median(barePublished),
+        },
       ],
       notes: [
         goalLine('call set-up median', ratio, 1.5),
         `app: ${spread(app, 'ms')}; bare: ${spread(bare, 'ms')}; per call app ${app.join(', ')} / bare ${bare.join(', ')}`,
         "app: from the click on \"Принять\" (on Bob's clock) to Alice's first 30 ms where Bob's tone stands 30 dB out of what she plays;",
         "bare: from the second page's join() to the first page hearing the tone the same way; both start once the first side has published its microphone",
+        'of which: until the media server lists the second side with its microphone (polled every 25 ms, so up to ~25 ms late on both)',
         `real service and media server on 127.0.0.1, one headless Chromium per person (fake microphone tones ${ALICE_HZ}/${BOB_HZ} Hz), app suppression off; ${calls} calls each after one warm-up`,
       ],
     };
