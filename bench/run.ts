@@ -8,6 +8,7 @@ import { startupBenchmark } from './startup';
 import { messageListBenchmark } from './messagelist';
 import { callSetupBenchmark } from './callsetup';
 import { noiseChainBenchmark } from './noisechain';
+import { groupCallBenchmark } from './groupcall';
 
 const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   fanout: fanoutBenchmark,
@@ -16,6 +17,7 @@ const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   messagelist: messageListBenchmark,
   callsetup: callSetupBenchmark,
   noisechain: noiseChainBenchmark,
+  groupcall: groupCallBenchmark,
 };
 
 const args = process.argv.slice(2);
