@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { serveRoomPage } from '../e2e/harness/roomPage';
 import { visible } from '../e2e/harness/ui';
 import { makeFriends, registerVerified } from '../e2e/harness/users';
 import type { BenchOptions } from './benchOptions';
+import { serveBarePage } from './calls/barePage';
 import { startCallStack, type CallStack } from './calls/callStack';
 import { goalLine, median, spread } from './calls/goal';
 import { listen } from './calls/listen';
@@ -17,10 +19,10 @@ import type { Report } from './report';
 const ALICE_HZ = 440;
 const BOB_HZ = 1000;
 
-/** One call in the app: Alice rings, and once she is in the room with her microphone, Bob accepts. */
 /** From the start (accept or join) to the first side hearing the tone, and to the second side's microphone reaching the server. */
 type Timing = { heard: number; published: number };
 
+/** One call in the app: Alice rings, and once she is in the room with her microphone, Bob accepts. */
 async function appCall(stack: CallStack, alice: Caller, bob: Caller): Promise<Timing> {
   const ear = await listen(alice.page, {
     selector: '[data-call-audio] audio',
@@ -62,13 +64,18 @@ async function roomPageIn(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-/** Two bare pages in a fresh room: the first joins and publishes, then the second joins. */
+/**
+ * Two bare pages in a fresh room: the first joins and publishes, then the second joins. The probe
+ * page of the e2e harness, or with `key` the bench's own page encrypting frames with a key both
+ * know from the start.
+ */
 async function bareCall(
   stack: CallStack,
   pageUrl: string,
   alice: Caller,
   bob: Caller,
   room: string,
+  key?: string,
 ): Promise<Timing> {
   const token = (identity: string) => {
     const grant = new AccessToken(stack.media.apiKey, stack.media.apiSecret, { identity, ttl: '10m' });
@@ -87,12 +94,14 @@ async function bareCall(
       respectVolume: false,
     });
     // The probe's join resolves only once it receives a track, so it is left running.
-    await first.evaluate(
-      `void window.roomProbe.join(${JSON.stringify(stack.media.url)}, ${JSON.stringify(await token('first'))})`,
-    );
+    const join = (token: string) =>
+      key
+        ? `window.barePage.join(${JSON.stringify(stack.media.url)}, ${JSON.stringify(token)}, ${JSON.stringify(key)})`
+        : `window.roomProbe.join(${JSON.stringify(stack.media.url)}, ${JSON.stringify(token)})`;
+    await first.evaluate(`void ${join(await token('first'))}`);
     await stack.published('first', room);
     const joinedAt = (await second.evaluate(
-      `(() => { const at = Date.now(); void window.roomProbe.join(${JSON.stringify(stack.media.url)}, ${JSON.stringify(await token('second'))}); return at; })()`,
+      `(() => { const at = Date.now(); void ${join(await token('second'))}; return at; })()`,
     )) as number;
     const publishedAt = stack.published('second', room).then(() => Date.now());
     const heardAt = await ear.onset();
@@ -107,6 +116,7 @@ export async function callSetupBenchmark(options: BenchOptions): Promise<Report>
   const calls = options.quick ? 2 : 7;
   const stack = await startCallStack();
   const roomPage = await serveRoomPage();
+  const barePage = await serveBarePage();
   const folder = mkdtempSync(join(tmpdir(), 'korvi-bench-tones-'));
   const callers: Caller[] = [];
   try {
@@ -128,15 +138,20 @@ export async function callSetupBenchmark(options: BenchOptions): Promise<Report>
     const bare: number[] = [];
     const appPublished: number[] = [];
     const barePublished: number[] = [];
+    const encrypted: number[] = [];
     // One warm-up of each, then the two kinds in turn, so a noisy neighbour treats both alike.
     for (let i = -1; i < calls; i++) {
       const ours = await appCall(stack, alice, bob);
       const theirs = await bareCall(stack, roomPage.url, alice, bob, `bench-bare-${i + 1}`);
+      // A frame key of this run only.
+      const key = randomBytes(32).toString('base64');
+      const sealed = await bareCall(stack, barePage.url, alice, bob, `bench-e2ee-${i + 1}`, key);
       if (i < 0) continue;
       app.push(ours.heard);
       bare.push(theirs.heard);
       appPublished.push(ours.published);
       barePublished.push(theirs.published);
+      encrypted.push(sealed.heard);
     }
     const ratio = median(app) / median(bare);
     return {
@@ -171,12 +186,20 @@ export async function callSetupBenchmark(options: BenchOptions): Promise<Report>
           ours: median(appPublished),
           baseline: median(barePublished),
         },
+        {
+          case: 'vs encrypted',
+          metric: 'accept → tone heard, median',
+          unit: 'ms',
+          ours: median(app),
+          baseline: median(encrypted),
+        },
       ],
       notes: [
         goalLine('call set-up median', ratio, 1.5),
         `app: ${spread(app, 'ms')}; bare: ${spread(bare, 'ms')}; per call app ${app.join(', ')} / bare ${bare.join(', ')}`,
         "app: from the click on \"Принять\" (on Bob's clock) to Alice's first 30 ms where Bob's tone stands 30 dB out of what she plays;",
         "bare: from the second page's join() to the first page hearing the tone the same way; both start once the first side has published its microphone",
+        `encrypted: bare pages with the same frame encryption, the key set before joining (no key exchange): ${spread(encrypted, 'ms')}`,
         'of which: until the media server lists the second side with its microphone (polled every 25 ms, so up to ~25 ms late on both)',
         `real service and media server on 127.0.0.1, one headless Chromium per person (fake microphone tones ${ALICE_HZ}/${BOB_HZ} Hz), app suppression off; ${calls} calls each after one warm-up`,
       ],
@@ -184,6 +207,7 @@ export async function callSetupBenchmark(options: BenchOptions): Promise<Report>
   } finally {
     await Promise.all(callers.map((c) => c.browser.close()));
     await roomPage.close();
+    await barePage.close();
     await stack.close();
     rmSync(folder, { recursive: true, force: true });
   }

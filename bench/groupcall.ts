@@ -1,17 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { AccessToken } from 'livekit-server-sdk';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { openCaller, type Caller } from '../e2e/harness/callAudio';
 import { openGroup } from '../e2e/harness/chat';
 import { launchChromium } from '../e2e/harness/chromium';
-import { serveUi, type UiServer } from '../e2e/harness/staticServer';
 import { writeToneWav } from '../e2e/harness/tone';
 import { hidden, visible } from '../e2e/harness/ui';
 import { api, makeFriends, registerVerified, type ApiUser } from '../e2e/harness/users';
 import type { BenchOptions } from './benchOptions';
+import { bareJoin, barePlaying, serveBarePage } from './calls/barePage';
 import { startCallStack, type CallStack } from './calls/callStack';
 import { median } from './calls/goal';
 import { cpuBetween, cpuSnapshot, readsPss, residentMb } from './calls/processes';
@@ -24,18 +24,6 @@ type Figures = { renderer: number; all: number; memory: number; heap: number };
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Tones far enough apart to tell eight people apart, as a person would. */
 const toneOf = (i: number) => 300 + i * 170;
-
-async function serveBarePage(): Promise<UiServer & { dir: string }> {
-  const dir = mkdtempSync(join(tmpdir(), 'korvi-bench-group-page-'));
-  await build({
-    root: resolve('bench/groupcall/page'),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-  });
-  return { ...(await serveUi('', dir)), dir };
-}
 
 async function jsHeapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -122,13 +110,17 @@ async function appGroupCall(members: Caller[], groupId: string, windowMs: number
   return figures;
 }
 
-/** The same number of bare pages in a room of their own on the same media server. */
+/**
+ * The same number of bare pages in a room of their own on the same media server; with `key`, all
+ * encrypt frames with it, known from the start (no key exchange).
+ */
 async function bareGroupCall(
   stack: CallStack,
   pageUrl: string,
   browsers: Browser[],
   room: string,
   windowMs: number,
+  key?: string,
 ): Promise<Figures> {
   const people = await Promise.all(
     browsers.map(async (browser) => {
@@ -145,24 +137,12 @@ async function bareGroupCall(
           ttl: '10m',
         });
         grant.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true });
-        await page.evaluate(
-          ([url, token]) =>
-            (
-              window as unknown as { bareGroup: { join(u: string, t: string): Promise<void> } }
-            ).bareGroup.join(url!, token!),
-          [stack.media.url, await grant.toJwt()],
-        );
+        await bareJoin(page, stack.media.url, await grant.toJwt(), key);
       }),
     );
     const n = people.length;
     await waitFor(`${n} bare participants to play everyone`, async () => {
-      const counts = await Promise.all(
-        people.map(({ page }) =>
-          page.evaluate(() =>
-            (window as unknown as { bareGroup: { playing(): number } }).bareGroup.playing(),
-          ),
-        ),
-      );
+      const counts = await Promise.all(people.map(({ page }) => barePlaying(page)));
       return counts.every((c) => c >= n - 1);
     });
     return await measure(people, windowMs);
@@ -170,6 +150,8 @@ async function bareGroupCall(
     await Promise.all(people.map(({ page }) => page.close()));
   }
 }
+
+type Side = 'app' | 'bare' | 'encrypted';
 
 export async function groupCallBenchmark(options: BenchOptions): Promise<Report> {
   const sizes = options.sizes ?? (options.quick ? [2, 4] : [2, 4, 8]);
@@ -216,26 +198,32 @@ export async function groupCallBenchmark(options: BenchOptions): Promise<Report>
       })),
     );
 
-    const results = new Map<number, { app: Figures[]; bare: Figures[] }>();
+    const results = new Map<number, Record<Side, Figures[]>>();
     for (let r = 0; r < repeats; r++) {
       for (const n of sizes) {
-        const entry = results.get(n) ?? { app: [], bare: [] };
+        const entry = results.get(n) ?? { app: [], bare: [], encrypted: [] };
         results.set(n, entry);
-        // Alternating which side goes first, so a change in the neighbours' load falls on both.
-        const runApp = async () =>
-          entry.app.push(await appGroupCall(callers.slice(0, n), groups.get(n)!, windowMs));
-        const runBare = async () =>
-          entry.bare.push(
-            await bareGroupCall(
+        const run: Record<Side, () => Promise<Figures>> = {
+          app: () => appGroupCall(callers.slice(0, n), groups.get(n)!, windowMs),
+          bare: () =>
+            bareGroupCall(stack, barePage.url, bareBrowsers.slice(0, n), `bench-group-${n}-${r}`, windowMs),
+          // A key of this run only.
+          encrypted: () =>
+            bareGroupCall(
               stack,
               barePage.url,
               bareBrowsers.slice(0, n),
-              `bench-group-${n}-${r}`,
+              `bench-group-e2ee-${n}-${r}`,
               windowMs,
+              randomBytes(32).toString('base64'),
             ),
-          );
-        if (r % 2) await runBare().then(runApp);
-        else await runApp().then(runBare);
+        };
+        // The order turns each repeat, so a change in the neighbours' load falls on every side.
+        const order: Side[] = ['app', 'bare', 'encrypted'];
+        for (let k = 0; k < order.length; k++) {
+          const side = order[(k + r) % order.length]!;
+          entry[side].push(await run[side]());
+        }
       }
     }
 
@@ -246,7 +234,7 @@ export async function groupCallBenchmark(options: BenchOptions): Promise<Report>
       ['heap', 'JS heap / participant', 'MB'],
     ];
     const rows: Row[] = [];
-    const at = (n: number, key: keyof Figures, side: 'app' | 'bare') =>
+    const at = (n: number, key: keyof Figures, side: Side) =>
       median(results.get(n)![side].map((f) => f[key]));
     for (const n of sizes)
       for (const [key, metric, unit] of metrics)
@@ -257,13 +245,22 @@ export async function groupCallBenchmark(options: BenchOptions): Promise<Report>
           ours: at(n, key, 'app'),
           baseline: at(n, key, 'bare'),
         });
+    for (const n of sizes)
+      for (const [key, metric, unit] of metrics.slice(0, 3))
+        rows.push({
+          case: `${n} participants`,
+          metric: `${metric} vs bare + encryption`,
+          unit,
+          ours: at(n, key, 'app'),
+          baseline: at(n, key, 'encrypted'),
+        });
     const [low, high] = [sizes[0]!, sizes[sizes.length - 1]!];
     const growth = metrics.map(([key, metric]) => {
       const ratios = sizes
         .map((n) => `${n}: ×${(at(n, key, 'app') / at(n, key, 'bare')).toFixed(2)}`)
         .join(', ');
-      const grow = (side: 'app' | 'bare') => (at(high, key, side) / at(low, key, side)).toFixed(2);
-      return `${metric}: app/bare ${ratios}; from ${low} to ${high} people the app grows ×${grow('app')}, bare ×${grow('bare')}`;
+      const grow = (side: Side) => (at(high, key, side) / at(low, key, side)).toFixed(2);
+      return `${metric}: app/bare ${ratios}; from ${low} to ${high} people the app grows ×${grow('app')}, bare ×${grow('bare')}, bare + encryption ×${grow('encrypted')}`;
     });
     return {
       benchmark: 'groupcall',
@@ -272,14 +269,13 @@ export async function groupCallBenchmark(options: BenchOptions): Promise<Report>
       notes: [
         ...growth,
         `per participant means over each call, medians over ${repeats} call(s) per size; CPU over ${windowMs / 1000} s, 3 s after everyone plays everyone; not pinned (${most} browsers per side)`,
-        'app: a group call through the real service and media server, encrypted, suppression on (as shipped); bare: livekit-client pages in a room of their own on the same server, no encryption, no processing',
+        'app: a group call through the real service and media server, encrypted, suppression on (as shipped); bare: livekit-client pages in a room of their own on the same server, no processing, without or with frame encryption (a shared key set before joining)',
         `memory: ${pssSeen ? 'proportional set size' : 'resident set size'} of the page's renderer; JS heap used from the page's own metrics`,
       ],
     };
   } finally {
     await Promise.all([...callers.map((c) => c.browser.close()), ...bareBrowsers.map((b) => b.close())]);
     await barePage.close();
-    rmSync(barePage.dir, { recursive: true, force: true });
     await stack.close();
     rmSync(folder, { recursive: true, force: true });
   }

@@ -9,25 +9,48 @@ import type { BenchOptions } from './benchOptions';
 import { startCallStack, type CallStack } from './calls/callStack';
 import { median, spread } from './calls/goal';
 import { cpuBetween, cpuSnapshot, pinToCore } from './calls/processes';
-import type { Report } from './report';
+import type { Report, Row } from './report';
 
-type Mode = 'on' | 'off';
-type Sample = { renderer: number; all: number; toneDb: number };
+/**
+ * on: suppression on; off: the user's switch turns it off ("audio.noiseSuppression" = 0);
+ * none: the filter cannot load (its wasm is refused), so the app sends the raw microphone.
+ */
+type Mode = 'on' | 'off' | 'none';
+const MODES: Mode[] = ['on', 'off', 'none'];
+type Sample = { renderer: number; all: number; toneDb: number; filters: number };
 
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Sets the caller's suppression preference and reloads, so the next call opens its microphone with it. */
-async function preferSuppression(caller: Caller, peer: Caller, mode: Mode) {
+// Counts the audio worklet nodes the page creates: the noise filter is one. Plain text, as it runs
+// in the page before the app's code.
+const COUNT_WORKLETS = `(() => {
+  const Base = window.AudioWorkletNode;
+  if (!Base || window.__workletNodes !== undefined) return;
+  window.__workletNodes = 0;
+  window.AudioWorkletNode = class extends Base {
+    constructor(...args) {
+      super(...args);
+      window.__workletNodes++;
+    }
+  };
+})();`;
+
+const refuseWasm = (route: { abort(): Promise<void> }) => route.abort();
+
+/** Sets the caller up for `mode` and reloads, so the next call opens its microphone that way. */
+async function prepare(caller: Caller, peer: Caller, mode: Mode) {
   await caller.page.evaluate(
     ([id, bit]) => localStorage.setItem(`korvi.u.${id}.audio.noiseSuppression`, bit!),
-    [caller.user.id, mode === 'on' ? '1' : '0'],
+    [caller.user.id, mode === 'off' ? '0' : '1'],
   );
+  await caller.page.unroute('**/*.wasm', refuseWasm);
+  if (mode === 'none') await caller.page.route('**/*.wasm', refuseWasm);
   await caller.page.reload();
   await waitConnected(caller.page);
   await openChat(caller.page, peer.user.id);
 }
 
-/** CPU of both callers' Chromiums (as % of one core) over `windowMs` of a running call. */
+/** CPU of both callers' Chromiums (as % of one core per caller) over `windowMs` of a running call. */
 async function measuredCall(
   stack: CallStack,
   alice: Caller,
@@ -35,7 +58,7 @@ async function measuredCall(
   mode: Mode,
   windowMs: number,
 ): Promise<Sample> {
-  await Promise.all([preferSuppression(alice, bob, mode), preferSuppression(bob, alice, mode)]);
+  await Promise.all([prepare(alice, bob, mode), prepare(bob, alice, mode)]);
   await alice.page.getByRole('button', { name: 'позвонить' }).click();
   await stack.published(alice.user.id);
   await bob.page.getByRole('button', { name: 'Принять' }).click();
@@ -45,25 +68,29 @@ async function measuredCall(
   }
   // Past the start: key exchange, the filter's first load and the jitter buffers filling.
   await settle(3_000);
-  // Taps what Alice plays now, so the level read after the window has data (same in both modes).
+  // Taps what Alice plays now, so the level read after the window has data (the same in every mode).
   await hearing(alice.page);
   const before = await Promise.all([cpuSnapshot(alice.browser), cpuSnapshot(bob.browser)]);
   await settle(windowMs);
   const after = await Promise.all([cpuSnapshot(alice.browser), cpuSnapshot(bob.browser)]);
   const used = [0, 1].map((i) => cpuBetween(before[i]!, after[i]!));
-  // The filter takes most of a steady tone away: this shows the switch took effect.
   const toneDb = await heardAbove(alice, bob.tone);
+  const filters = (
+    await Promise.all(
+      [alice, bob].map((p) => p.page.evaluate('window.__workletNodes ?? 0') as Promise<number>),
+    )
+  ).reduce((a, b) => a + b, 0);
   await bob.page.getByTestId('call-hangup').click();
   await visible(bob.page.getByTestId('call-join'));
   await alice.page.getByTestId('call-hangup').click();
   for (const p of [alice, bob])
     await p.page.getByTestId('call-panel').waitFor({ state: 'detached', timeout: 20_000 });
-  // Per caller, as a share of one core.
   const pct = (s: number) => (s / (windowMs / 1000) / 2) * 100;
   return {
     renderer: pct(used.reduce((a, u) => a + (u.byType.renderer ?? 0), 0)),
     all: pct(used.reduce((a, u) => a + u.all, 0)),
     toneDb,
+    filters: filters / 2,
   };
 }
 
@@ -85,39 +112,57 @@ export async function noiseChainBenchmark(options: BenchOptions): Promise<Report
       openCaller(stack.ui.url, b, 1000, folder),
     ]);
     callers.push(alice, bob);
+    for (const c of callers) await c.page.context().addInitScript(COUNT_WORKLETS);
     // KORVI_BENCH_CORE=-1 leaves the browsers on every core.
     const pinned =
       core >= 0 && (await pinToCore(alice.browser, core)) && (await pinToCore(bob.browser, core));
 
-    const samples: Record<Mode, Sample[]> = { on: [], off: [] };
-    // Alternating, so drift in the neighbours' load falls on both modes alike.
+    const samples: Record<Mode, Sample[]> = { on: [], off: [], none: [] };
+    // The order turns each repeat, so drift in the neighbours' load falls on every mode alike.
     for (let i = 0; i < repeats; i++) {
-      for (const mode of (i % 2 ? ['off', 'on'] : ['on', 'off']) as Mode[]) {
+      for (let k = 0; k < MODES.length; k++) {
+        const mode = MODES[(k + i) % MODES.length]!;
         samples[mode].push(await measuredCall(stack, alice, bob, mode, windowMs));
       }
     }
     const pick = (mode: Mode, key: keyof Sample) => samples[mode].map((s) => s[key]);
-    const row = (metric: string, key: keyof Sample) => ({
-      case: 'call, per caller',
-      metric,
-      unit: '% core',
-      ours: median(pick('on', key)),
-      baseline: median(pick('off', key)),
-    });
-    const ratio = median(pick('on', 'renderer')) / median(pick('off', 'renderer'));
+    const at = (mode: Mode, key: keyof Sample) => median(pick(mode, key));
+    const rows: Row[] = [
+      ['switched off', 'off'],
+      ['no filter', 'none'],
+    ].flatMap(([label, mode]) => [
+      {
+        case: `on vs ${label}`,
+        metric: 'renderer CPU / caller, median',
+        unit: '% core',
+        ours: at('on', 'renderer'),
+        baseline: at(mode as Mode, 'renderer'),
+      },
+      {
+        case: `on vs ${label}`,
+        metric: 'all processes CPU / caller, median',
+        unit: '% core',
+        ours: at('on', 'all'),
+        baseline: at(mode as Mode, 'all'),
+      },
+    ]);
+    const ratio = (mode: Mode) => (at('on', 'renderer') / at(mode, 'renderer')).toFixed(2);
+    const diff = (mode: Mode) => (at('on', 'renderer') - at(mode, 'renderer')).toFixed(1);
     return {
       benchmark: 'noisechain',
-      baselineName: 'suppression off',
-      rows: [row('renderer CPU, median', 'renderer'), row('all processes CPU, median', 'all')],
+      baselineName: 'the same call',
+      rows,
       notes: [
-        `noise chain: renderer CPU with suppression ×${ratio.toFixed(2)} of the same call without (reported, no bound); difference ${(median(pick('on', 'renderer')) - median(pick('off', 'renderer'))).toFixed(1)} % of a core per caller`,
-        `renderer % of a core, on: ${spread(pick('on', 'renderer'), '%', 1)}; off: ${spread(pick('off', 'renderer'), '%', 1)}`,
-        `all processes, on: ${spread(pick('on', 'all'), '%', 1)}; off: ${spread(pick('off', 'all'), '%', 1)}`,
-        `Bob's tone over the floor of what Alice hears, on: ${spread(pick('on', 'toneDb'), 'dB')}; off: ${spread(pick('off', 'toneDb'), 'dB')}`,
-        `CPU time from each Chromium's own process list over ${windowMs / 1000} s of a running encrypted call, 3 s after both joined, halved per caller;`,
-        `both callers suppress or neither ("audio.noiseSuppression" preference, page reloaded); ${repeats} calls per mode, alternating`,
+        `noise chain vs suppression switched off: renderer CPU ×${ratio('off')} (${diff('off')} % of a core per caller); reported, no bound`,
+        `noise chain vs no filter at all: renderer CPU ×${ratio('none')} (${diff('none')} % of a core per caller)`,
+        ...MODES.map(
+          (m) =>
+            `${m}: renderer ${spread(pick(m, 'renderer'), '% core', 1)}; all ${spread(pick(m, 'all'), '% core', 1)}; filters built per caller ${spread(pick(m, 'filters'), '')}; Bob's tone over Alice's floor ${spread(pick(m, 'toneDb'), 'dB')}`,
+        ),
+        `CPU time from each Chromium's own process list over ${windowMs / 1000} s of a running encrypted call, 3 s after both joined, per caller;`,
+        `both callers in the same mode, page reloaded before each call; no filter: the filter's wasm requests are refused, so the app falls back to the raw track; ${repeats} calls per mode`,
         pinned
-          ? `both Chromiums pinned to core ${core} with taskset`
+          ? `both Chromiums pinned to core ${core} with taskset (a core the machine's other work shares)`
           : core < 0
             ? 'not pinned (KORVI_BENCH_CORE=-1)'
             : 'taskset could not pin the browsers: they ran on any core',

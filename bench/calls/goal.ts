@@ -9,7 +9,7 @@ export function median(samples: readonly number[]): number {
 /** "median (min–max)" of the samples, with the unit. */
 export function spread(samples: readonly number[], unit: string, digits = 0): string {
   const f = (v: number) => v.toFixed(digits);
-  return `${f(median(samples))} ${unit} (${f(Math.min(...samples))}–${f(Math.max(...samples))}, n=${samples.length})`;
+  return `${f(median(samples))}${unit ? ` ${unit}` : ''} (${f(Math.min(...samples))}–${f(Math.max(...samples))}, n=${samples.length})`;
 }
 
 /** One line per goal: the ratio, the bound and whether it is met. */
