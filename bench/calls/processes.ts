@@ -32,7 +32,10 @@ export function cpuBetween(
   const byType: Record<string, number> = {};
   let all = 0;
   for (const [id, p] of after) {
-    const used = Math.max(0, p.cpuSeconds - (before.get(id)?.cpuSeconds ?? 0));
+    const prev = before.get(id);
+    // An id seen with more time or another type before is a new process that reuses it.
+    const same = prev !== undefined && prev.type === p.type && prev.cpuSeconds <= p.cpuSeconds;
+    const used = same ? p.cpuSeconds - prev.cpuSeconds : p.cpuSeconds;
     byType[p.type] = (byType[p.type] ?? 0) + used;
     all += used;
   }
