@@ -9,6 +9,7 @@ import { messageListBenchmark } from './messagelist';
 import { callSetupBenchmark } from './callsetup';
 import { noiseChainBenchmark } from './noisechain';
 import { groupCallBenchmark } from './groupcall';
+import { callsBenchmark } from './calls';
 
 const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   fanout: fanoutBenchmark,
@@ -18,6 +19,7 @@ const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   callsetup: callSetupBenchmark,
   noisechain: noiseChainBenchmark,
   groupcall: groupCallBenchmark,
+  calls: callsBenchmark,
 };
 
 const args = process.argv.slice(2);

@@ -7,6 +7,8 @@ export type RoomProbe = {
   spectrum(): { binHz: number; db: number[] };
   /** JSON data messages received so far, with the sender's identity. */
   messages(): Array<{ from?: string; data: unknown }>;
+  /** Whether the room connection is up (join() itself waits for the first received track). */
+  connected(): boolean;
   /** Sends a JSON data message reliably, to the listed identities or to everybody. */
   send(data: unknown, to?: string[]): Promise<void>;
 };
@@ -50,6 +52,7 @@ const probe: RoomProbe = {
     audio.createMediaStreamSource(new MediaStream([track.mediaStreamTrack])).connect(analyser);
   },
   messages: () => inbox.slice(),
+  connected: () => joined?.state === 'connected',
   async send(data, to) {
     if (!joined) throw new Error('not joined');
     await joined.localParticipant.publishData(new TextEncoder().encode(JSON.stringify(data)), {

@@ -34,6 +34,27 @@ describe('call engine with a room', () => {
     expect(t.cues.playJoin).toHaveBeenCalledTimes(1);
   });
 
+  it('a caller does not take what is left of a vanished peer client for the peer answering', async () => {
+    const t = setup();
+    const create = t.deps.createRoom;
+    t.deps.createRoom = (handlers, spk) => {
+      const room = create(handlers, spk) as ReturnType<typeof t.room>;
+      room.remote.set('bob', true);
+      return room;
+    };
+    t.engine.startCall('bob');
+    await t.settle();
+    const room = t.room();
+    room.handlers.audioSubscribed('bob', 'bob-sid');
+    expect(t.view()).toMatchObject({ peerJoined: false, peerDialing: true });
+    expect(t.sent.map((m) => m.type)).toContain('call:invite');
+    room.handlers.participantDisconnected('bob', 'bob-sid');
+    expect(t.view().peerDialing).toBe(true);
+    room.handlers.participantConnected('bob', 'bob-sid-2');
+    room.handlers.audioSubscribed('bob', 'bob-sid-2');
+    expect(t.view().peerJoined).toBe(true);
+  });
+
   it('never plays anybody but the peer', async () => {
     const t = await inCallAsCaller();
     t.room().peerArrives('carol');

@@ -545,6 +545,11 @@ export function createCallEngine(deps: CallEngineDeps) {
     };
   }
 
+  // Participants already in the room when the caller of a new call arrives: the peer cannot have
+  // answered yet, so these are leftovers of a client that vanished (the media server keeps them a
+  // while) and must not count as the peer joining.
+  let ghosts = new Set<string>();
+
   function handlersFor(attempt: number): RoomHandlers {
     const oneToOne = peerHandlers(attempt);
     const current = () => attempt === state.attempt;
@@ -556,18 +561,19 @@ export function createCallEngine(deps: CallEngineDeps) {
     const current = () => attempt === state.attempt;
     const isPeer = (identity: string | undefined) => identity !== undefined && identity === state.peerId;
     return {
-      participantConnected: (identity) => {
-        if (current() && isPeer(identity)) dispatch({ type: 'PARTICIPANT_CONNECTED' });
+      participantConnected: (identity, sid) => {
+        if (current() && isPeer(identity) && !ghosts.has(sid)) dispatch({ type: 'PARTICIPANT_CONNECTED' });
       },
-      participantDisconnected: (identity) => {
+      participantDisconnected: (identity, sid) => {
+        if (ghosts.delete(sid)) return;
         if (!current()) return;
         shares.clearShareOf(identity);
         if (isPeer(identity)) dispatch({ type: 'PEER_DROPPED' });
       },
-      audioSubscribed: (identity) => {
+      audioSubscribed: (identity, sid) => {
         if (!current() || !room) return;
         // Only the peer is heard in a one-to-one call, whoever else got into the room.
-        if (!isPeer(identity)) {
+        if (!isPeer(identity) || ghosts.has(sid)) {
           room.detachAudio(identity);
           return;
         }
@@ -629,6 +635,8 @@ export function createCallEngine(deps: CallEngineDeps) {
       room = opened;
       await opened.connect(creds.url, creds.token);
       if (stale()) throw new Error('stale');
+      // Only a one-to-one room has a single rightful other side; a group room keeps whoever is in it.
+      ghosts = new Set(initiator && !groupId && state.connectKind === 'start' ? opened.remoteSids() : []);
       await keys.bootstrap(initiator);
       if (stale()) throw new Error('stale');
       step = 'mic';
@@ -637,7 +645,7 @@ export function createCallEngine(deps: CallEngineDeps) {
       mic = capture;
       await opened.publishMic(capture.track, media.muted);
       if (stale()) throw new Error('stale');
-      for (const identity of opened.remoteIdentities()) {
+      for (const identity of ghosts.size ? [] : opened.remoteIdentities()) {
         if (groupId) {
           loadPartSettings(identity);
           dispatch({ type: 'PART_CONNECTED', part: partInfo(identity) });

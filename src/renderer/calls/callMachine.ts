@@ -524,11 +524,11 @@ export function reduceCall(
     }
     if (s.peerId) send({ type: 'dm_call:join', peer: s.peerId });
     setMyConnecting(false);
-    if (s.connectKind === 'start' && !s.peerJoined && s.peerId) {
-      fx.push({ type: 'ring', kind: 'out' });
+    if (s.connectKind === 'start' && s.peerId) {
+      if (!s.peerJoined) fx.push({ type: 'ring', kind: 'out' });
       send({ type: 'call:invite', to: s.peerId, room, call_id: s.callId ?? '' });
       s.invited = true;
-      timer('noAnswer', RING_NO_ANSWER_MS);
+      if (!s.peerJoined) timer('noAnswer', RING_NO_ANSWER_MS);
     }
     if (s.connectKind === 'join' && s.landedViaRejoin) timer('rejoinCheck', REJOIN_CHECK_MS);
   };

@@ -16,9 +16,9 @@ import type { ConnectionQuality } from './callMachine';
 
 /** What the room reports to the engine; identities are user ids. */
 export type RoomHandlers = {
-  participantConnected: (identity: string) => void;
-  participantDisconnected: (identity: string) => void;
-  audioSubscribed: (identity: string) => void;
+  participantConnected: (identity: string, sid: string) => void;
+  participantDisconnected: (identity: string, sid: string) => void;
+  audioSubscribed: (identity: string, sid: string) => void;
   speakers: (identities: string[]) => void;
   quality: (identity: string, quality: ConnectionQuality) => void;
   data: (message: unknown, from: string | undefined) => void;
@@ -50,6 +50,8 @@ export type CallRoom = {
   unpublishMic: () => Promise<void>;
   setMicMuted: (muted: boolean) => void;
   remoteIdentities: () => string[];
+  /** Session ids of the remote participants now in the room (a rejoin gets a new one). */
+  remoteSids: () => string[];
   /** Plays every subscribed audio track of the participant not yet playing; answers whether it has any. */
   attachAudio: (identity: string) => boolean;
   detachAudio: (identity: string) => void;
@@ -142,10 +144,12 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
       .map((pub) => pub.track as RemoteTrack);
 
   room
-    .on(RoomEvent.ParticipantConnected, (p: RemoteParticipant) => handlers.participantConnected(p.identity))
+    .on(RoomEvent.ParticipantConnected, (p: RemoteParticipant) =>
+      handlers.participantConnected(p.identity, p.sid),
+    )
     .on(RoomEvent.ParticipantDisconnected, (p: RemoteParticipant) => {
       detach(p.identity);
-      handlers.participantDisconnected(p.identity);
+      handlers.participantDisconnected(p.identity, p.sid);
     })
     .on(
       RoomEvent.TrackSubscribed,
@@ -162,7 +166,7 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
           handlers.shareAudioSubscribed?.(p.identity);
           return;
         }
-        handlers.audioSubscribed(p.identity);
+        handlers.audioSubscribed(p.identity, p.sid);
       },
     )
     .on(
@@ -235,6 +239,7 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
       void (muted ? pub.mute() : pub.unmute()).catch(() => undefined);
     },
     remoteIdentities: () => [...room.remoteParticipants.values()].map((p) => p.identity),
+    remoteSids: () => [...room.remoteParticipants.values()].map((p) => p.sid),
     attachAudio(identity) {
       const p = [...room.remoteParticipants.values()].find((r) => r.identity === identity);
       if (!p) return false;

@@ -44,6 +44,7 @@ export function fakeCallRoom(handlers: RoomHandlers, localIdentity = 'me') {
       room.micMuted = muted;
     },
     remoteIdentities: () => [...room.remote.keys()],
+    remoteSids: () => [...room.remote.keys()].map((id) => `${id}-sid`),
     attachAudio(identity: string) {
       if (!room.remote.get(identity)) return false;
       room.playing.add(identity);
@@ -96,14 +97,14 @@ export function fakeCallRoom(handlers: RoomHandlers, localIdentity = 'me') {
       room.remote.set(identity, true);
       if (name) room.names.set(identity, name);
       room.playing.add(identity);
-      handlers.participantConnected(identity);
-      handlers.audioSubscribed(identity);
+      handlers.participantConnected(identity, `${identity}-sid`);
+      handlers.audioSubscribed(identity, `${identity}-sid`);
     },
     partLeaves(identity: string) {
       room.remote.delete(identity);
       room.playing.delete(identity);
       room.shares.delete(identity);
-      handlers.participantDisconnected(identity);
+      handlers.participantDisconnected(identity, `${identity}-sid`);
     },
     startsSharing(identity: string, withSound = false) {
       room.shares.add(identity);
@@ -118,8 +119,8 @@ export function fakeCallRoom(handlers: RoomHandlers, localIdentity = 'me') {
     peerArrives(identity: string) {
       room.remote.set(identity, true);
       room.playing.add(identity);
-      handlers.participantConnected(identity);
-      handlers.audioSubscribed(identity);
+      handlers.participantConnected(identity, `${identity}-sid`);
+      handlers.audioSubscribed(identity, `${identity}-sid`);
     },
   };
   return room satisfies CallRoom & Record<string, unknown>;
