@@ -9,6 +9,7 @@ import { messageListBenchmark } from './messagelist';
 import { callSetupBenchmark } from './callsetup';
 import { noiseChainBenchmark } from './noisechain';
 import { groupCallBenchmark } from './groupcall';
+import { groupCallMainThreadBenchmark } from './groupcallMainThread';
 import { callsBenchmark } from './calls';
 
 const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
@@ -19,6 +20,7 @@ const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   callsetup: callSetupBenchmark,
   noisechain: noiseChainBenchmark,
   groupcall: groupCallBenchmark,
+  'groupcall-mainthread': groupCallMainThreadBenchmark,
   calls: callsBenchmark,
 };
 

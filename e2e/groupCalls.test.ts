@@ -156,7 +156,7 @@ describe('group calls and screen sharing', () => {
     await visible(carol.page.getByTestId('share-mini'));
     await moving(carol.page, `[data-testid="share-mini"] ${shown}`);
 
-    await bob.page.getByTitle('остановить демонстрацию').click();
+    await bob.page.getByTestId('call-share').click();
     for (const p of [alice, bob, carol]) {
       await hidden(p.page.locator('[data-testid^="share-tile-"]'));
       await hidden(p.page.getByTestId('share-stage'));
@@ -193,5 +193,42 @@ describe('group calls and screen sharing', () => {
       await hidden(joinPanel(p));
     }
     expect(await logs()).toHaveLength(1);
+  });
+
+  it('a member removed from the group during a call is dropped from it and cannot rejoin', async () => {
+    await alice.page.getByRole('button', { name: 'позвонить в группу' }).click();
+    for (const p of [bob, carol]) {
+      await p.page.getByRole('button', { name: 'Принять' }).click();
+      await visible(panel(p));
+    }
+    await eventually(() =>
+      alice.page.locator('[data-testid^="tile-part-"]:not([data-connecting])').count(),
+    ).toBe(2);
+
+    const removed = await api(
+      stack.service,
+      'DELETE',
+      `/api/v1/conversations/${group.id}/members/${carol.user.id}`,
+      undefined,
+      alice.user.accessToken,
+    );
+    expect(removed.status).toBeLessThan(300);
+    await hidden(panel(carol));
+    for (const p of [alice, bob]) await hidden(p.page.getByTestId(`tile-part-${carol.user.id}`));
+    // Alice and Bob still hear each other; Carol is refused a way back in.
+    await hears(alice, [bob]);
+    const again = await api(
+      stack.service,
+      'GET',
+      `/api/v1/calls/group-token/${group.id}`,
+      undefined,
+      carol.user.accessToken,
+    );
+    expect(again.status).toBeGreaterThanOrEqual(400);
+    expect(await carol.page.getByTestId(`group-row-${group.id}`).count()).toBe(0);
+    for (const p of [alice, bob]) {
+      await p.page.getByTestId('call-hangup').click();
+      await hidden(panel(p));
+    }
   });
 });

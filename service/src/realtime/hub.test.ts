@@ -47,3 +47,33 @@ describe('sending one event to many users', () => {
     expect(sockets.map((s) => s.received)).toEqual([[frame], [frame], [frame], [frame], []]);
   });
 });
+
+describe('a member removed from a group during its call', () => {
+  it('leaves the call roster and is taken out of the media room at once', () => {
+    const dropped: Array<[string, string]> = [];
+    const members = {
+      audienceOf: () => [],
+      memberIds: () => ['ann'],
+      isMember: () => true,
+    } as unknown as Relations;
+    const hub = createHub({
+      relations: members,
+      chosenStatus: () => 'online',
+      dropFromMediaRoom: (room, identity) => void dropped.push([room, identity]),
+    });
+    const ann = connectionOf('ann', 1);
+    const ben = connectionOf('ben', 1);
+    hub.add(ann.connection);
+    hub.add(ben.connection);
+    hub.joinGroupCall(ann.connection, 'g1');
+    hub.joinGroupCall(ben.connection, 'g1');
+    ann.received.splice(0);
+    hub.removeFromGroupCall('g1', 'ben');
+    expect(dropped).toEqual([['g1', 'ben']]);
+    expect(ann.received.map((t) => JSON.parse(t))).toContainEqual({
+      type: 'group_call:state',
+      conversation_id: 'g1',
+      user_ids: ['ann'],
+    });
+  });
+});

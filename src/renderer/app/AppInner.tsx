@@ -184,7 +184,12 @@ export function AppInner() {
             }
             return null;
           }}
-          renderVoiceBar={() => <VoiceBar name={call.isGroup ? call.groupName : callPeer?.name} />}
+          renderVoiceBar={() => (
+            <VoiceBar
+              name={call.isGroup ? call.groupName : callPeer?.name}
+              shareButton={<ShareButton className="voice-btn" testId="voice-share" />}
+            />
+          )}
         />
       </div>
     );

@@ -1,9 +1,14 @@
+import type { ReactNode } from 'react';
 import { HangupIcon, MicIcon, MicOffIcon, SignalIcon, SoundIcon, SoundOffIcon } from './callIcons';
 import { voiceBarStatus } from './callLabels';
 import { useCall } from './CallProvider';
 import './VoiceBar.css';
 
-export type VoiceBarProps = { name?: string };
+export type VoiceBarProps = {
+  name?: string;
+  /** The share button, given by the host (the share views live above the call layer). */
+  shareButton?: ReactNode;
+};
 
 function VoiceBtn(props: {
   title: string;
@@ -28,7 +33,7 @@ function VoiceBtn(props: {
 }
 
 /** The call's card at the foot of the sidebar, visible wherever the user is. */
-export function VoiceBar({ name }: VoiceBarProps) {
+export function VoiceBar({ name, shareButton }: VoiceBarProps) {
   const call = useCall();
   if (call.status === 'idle' || call.status === 'incoming') {
     if (!call.error) return null;
@@ -57,7 +62,11 @@ export function VoiceBar({ name }: VoiceBarProps) {
         <SignalIcon size={16} />
         <div className="voice-bar__text">
           <div className="voice-bar__status">
-            {voiceBarStatus(call.connecting, !connected, call.peerJoined)}
+            {voiceBarStatus(
+              call.connecting,
+              !connected,
+              call.isGroup ? call.participants.length > 0 || call.everJoined : call.peerJoined,
+            )}
           </div>
           <div className="voice-bar__name">{name ?? 'голосовой канал'}</div>
         </div>
@@ -88,6 +97,7 @@ export function VoiceBar({ name }: VoiceBarProps) {
         >
           {call.deafened ? <SoundOffIcon size={16} /> : <SoundIcon size={16} />}
         </VoiceBtn>
+        {connected && shareButton}
       </div>
     </div>
   );

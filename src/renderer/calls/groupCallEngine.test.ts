@@ -188,6 +188,31 @@ describe('screen sharing through the engine', () => {
     expect(t.playShare).toHaveBeenLastCalledWith(false);
   });
 
+  it('a second start replaces the first: the first is unpublished and stopped before the new capture', async () => {
+    const order: string[] = [];
+    const second = track('video');
+    let captures = 0;
+    const t = await inGroupCall({
+      capture: {
+        getDisplayMedia: vi.fn(async () => {
+          order.push(`capture ${++captures}`);
+          return stream(captures === 1 ? t.screen : second);
+        }),
+      },
+    });
+    const unpublish = t.room().unpublishShare;
+    t.room().unpublishShare = async () => {
+      order.push('unpublish');
+      await unpublish();
+    };
+    await t.engine.startScreenShare();
+    await t.engine.startScreenShare();
+    expect(order).toEqual(['unpublish', 'capture 1', 'unpublish', 'capture 2']);
+    expect(t.screen.stopped).toBe(true);
+    expect(t.view().screenShares).toHaveLength(1);
+    expect(t.room().sharePublished.at(-1)?.video).toBe(second);
+  });
+
   it('a share whose window closes ends by itself', async () => {
     const t = await inGroupCall();
     await t.engine.startScreenShare();

@@ -71,6 +71,9 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
   // Each participant's announced fingerprint; in a group everybody converges on the least one.
   const peerFingerprints = new Map<string, string>();
   let pending = false;
+  // A request sent to one holder (to converge) is answered by that holder alone: a late answer to
+  // an earlier request for everybody would carry somebody else's key.
+  let askedFrom: string | undefined;
   let requestTimer: unknown;
   let repeatTimer: unknown;
   let lastRekeyAt = -Infinity;
@@ -147,6 +150,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     if (!pair) return;
     const own = pair;
     pending = true;
+    askedFrom = to?.length === 1 ? to[0] : undefined;
     requestsSent += 1;
     if (repeatTimer !== undefined) clearTimer(repeatTimer);
     repeatTimer = setTimer(() => {
@@ -190,9 +194,9 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     }
   };
 
-  const open = async (epk: string, sealedText: string) => {
+  const open = async (from: string, epk: string, sealedText: string) => {
     const own = pair;
-    if (!own || !pending) return;
+    if (!own || !pending || (askedFrom !== undefined && from !== askedFrom)) return;
     try {
       const shared = await deriveSharedKey(own, epk);
       const key = await unsealBytes(shared, b64ToBytes(sealedText));
@@ -237,7 +241,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
         return true;
       }
       if (m.e2eeKeyResponse === true) {
-        if (from && isText(m.epk) && isText(m.sealed) && deps.trusted(from)) void open(m.epk, m.sealed);
+        if (from && isText(m.epk) && isText(m.sealed) && deps.trusted(from)) void open(from, m.epk, m.sealed);
         return true;
       }
       if (isText(m.e2eeKeyId)) {

@@ -16,6 +16,8 @@ export function setupEngine(
     store?: ReturnType<typeof memoryPrefStore>;
     online?: Record<string, boolean>;
     session?: SavedCallRecord;
+    /** Replaces or adds pieces of the surroundings (group rooms, capture). */
+    deps?: Partial<CallEngineDeps>;
   } = {},
 ) {
   const sent: ClientMessage[] = [];
@@ -72,6 +74,7 @@ export function setupEngine(
       return t;
     },
     clearTimeout: (t) => void ((t as { live: boolean }).live = false),
+    ...options.deps,
   };
   const engine = createCallEngine(deps);
   engine.setSession('me', 'access');

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { shell } from '../../bridge/shell';
 import { useCall } from '../calls';
 import { LAYER, useLayer } from '../ui';
 import { LiveBadge, liveLabel } from './ScreenShareTile';
+import { ShareContextMenu, type ShareMenuAt } from './ShareContextMenu';
 import { ShareVideo } from './ShareVideo';
 import { ShareViewers } from './ShareViewers';
 import { ShareVolume } from './ShareVolume';
@@ -13,7 +14,9 @@ import { useAutoHide } from './useAutoHide';
 export function ScreenShareFullscreen({ startId, onClose }: { startId: string; onClose: () => void }) {
   const call = useCall();
   const [chosen, setChosen] = useState(startId);
-  const hide = useAutoHide();
+  const [menu, setMenu] = useState<ShareMenuAt | undefined>(undefined);
+  const closeMenu = useCallback(() => setMenu(undefined), []);
+  const hide = useAutoHide(menu !== undefined);
   useLayer({ level: LAYER.dialog, onEscape: onClose });
   useEffect(() => {
     shell.setFullScreen(true);
@@ -30,6 +33,10 @@ export function ScreenShareFullscreen({ startId, onClose }: { startId: string; o
       className={hide.visible ? 'share-full' : 'share-full share-full--hidden'}
       onMouseMove={hide.onMove}
       onClick={(e) => e.stopPropagation()}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        if (!share.local) setMenu({ x: e.clientX, y: e.clientY });
+      }}
       data-testid="share-fullscreen"
     >
       <ShareVideo id={share.id} className="share-full__video" />
@@ -58,6 +65,17 @@ export function ScreenShareFullscreen({ startId, onClose }: { startId: string; o
           ✕
         </button>
       </div>
+      {menu && (
+        <ShareContextMenu
+          at={menu}
+          shareId={share.id}
+          onStop={() => {
+            call.setWatchId(undefined);
+            onClose();
+          }}
+          onClose={closeMenu}
+        />
+      )}
     </div>,
     document.body,
   );

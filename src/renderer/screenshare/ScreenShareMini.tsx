@@ -1,6 +1,7 @@
 import './screenshare.css';
 import { useRef, useState, type MouseEvent } from 'react';
 import { useCall } from '../calls';
+import { ShareContextMenu, type ShareMenuAt } from './ShareContextMenu';
 import { ShareVideo } from './ShareVideo';
 
 const BOX = { width: 300, height: 190 };
@@ -27,6 +28,7 @@ export function ScreenShareMini({ onOpenCall }: { onOpenCall: () => void }) {
     ),
   );
   const [hover, setHover] = useState(false);
+  const [menu, setMenu] = useState<ShareMenuAt | undefined>(undefined);
   const drag = useRef<{ dx: number; dy: number } | undefined>(undefined);
   if (!share) return null;
 
@@ -55,6 +57,10 @@ export function ScreenShareMini({ onOpenCall }: { onOpenCall: () => void }) {
       onMouseEnter={() => setHover(true)}
       onMouseLeave={() => setHover(false)}
       onDoubleClick={onOpenCall}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        setMenu({ x: e.clientX, y: e.clientY });
+      }}
       data-testid="share-mini"
     >
       <ShareVideo id={share.id} className="share-mini__video" />
@@ -74,6 +80,14 @@ export function ScreenShareMini({ onOpenCall }: { onOpenCall: () => void }) {
             ▶ К демке
           </button>
         </>
+      )}
+      {menu && (
+        <ShareContextMenu
+          at={menu}
+          shareId={share.id}
+          onStop={() => call.setWatchId(undefined)}
+          onClose={() => setMenu(undefined)}
+        />
       )}
     </div>
   );

@@ -38,9 +38,10 @@ export function ScreenSharePicker({ listSources, start, audioSupported, onClose 
     setBusy(true);
     try {
       await start(id);
-    } finally {
-      onClose();
+    } catch {
+      // the engine shows why in the call panel
     }
+    onClose();
   };
   const switchTab = (next: Tab) => {
     setTab(next);

@@ -1,6 +1,7 @@
 import './screenshare.css';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useCall } from '../calls';
+import { ShareContextMenu, type ShareMenuAt } from './ShareContextMenu';
 import { ScreenShareFullscreen } from './ScreenShareFullscreen';
 import { LiveBadge, liveLabel } from './ScreenShareTile';
 import { ShareVideo } from './ShareVideo';
@@ -13,13 +14,23 @@ export function ScreenShareStage({ controls }: { controls: ReactNode }) {
   const call = useCall();
   const share = call.screenShares.find((s) => s.id === call.watchId);
   const [fullscreen, setFullscreen] = useState(false);
-  const hide = useAutoHide();
+  const [menu, setMenu] = useState<ShareMenuAt | undefined>(undefined);
+  // A click that closes the menu does only that; it does not also stop watching.
+  const pressWithMenu = useRef(false);
+  const hide = useAutoHide(menu !== undefined);
   if (!share) return null;
   return (
     <div
       className={hide.visible ? 'share-stage' : 'share-stage share-stage--hidden'}
       onMouseMove={hide.onMove}
-      onClick={() => call.setWatchId(undefined)}
+      onMouseDownCapture={() => (pressWithMenu.current = menu !== undefined)}
+      onClick={() => {
+        if (!pressWithMenu.current) call.setWatchId(undefined);
+      }}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        if (!share.local) setMenu({ x: e.clientX, y: e.clientY });
+      }}
       data-testid="share-stage"
     >
       <ShareVideo id={share.id} className="share-stage__video" />
@@ -36,6 +47,14 @@ export function ScreenShareStage({ controls }: { controls: ReactNode }) {
         </button>
       </div>
       {fullscreen && <ScreenShareFullscreen startId={share.id} onClose={() => setFullscreen(false)} />}
+      {menu && (
+        <ShareContextMenu
+          at={menu}
+          shareId={share.id}
+          onStop={() => call.setWatchId(undefined)}
+          onClose={() => setMenu(undefined)}
+        />
+      )}
     </div>
   );
 }

@@ -4,7 +4,13 @@ import { ScreenSharePicker } from './ScreenSharePicker';
 import './screenshare.css';
 
 /** The call controls' share button: stops the own share, or starts one by picker or system dialog. */
-export function ShareButton({ className = 'ctl-btn' }: { className?: string }) {
+export function ShareButton({
+  className = 'ctl-btn',
+  testId = 'call-share',
+}: {
+  className?: string;
+  testId?: string;
+}) {
   const call = useCall();
   const [picking, setPicking] = useState(false);
   if (call.status !== 'connected') return null;
@@ -23,7 +29,7 @@ export function ShareButton({ className = 'ctl-btn' }: { className?: string }) {
         aria-label={title}
         aria-pressed={call.sharing}
         onClick={onClick}
-        data-testid="call-share"
+        data-testid={testId}
       >
         <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">
           <rect x="3" y="4" width="18" height="12" rx="2" />

@@ -1,40 +1,34 @@
 import './screenshare.css';
-import { useRef, useState } from 'react';
-import { useCall } from '../calls';
+import { useState } from 'react';
+import { useShareVolume } from './useShareVolume';
 
-/** The volume of a remote share's sound: mute toggle that remembers the last level, and a slider. */
+/** The volume of a remote share's sound: a mute toggle and, under the pointer, a slider. */
 export function ShareVolume({ shareId }: { shareId: string }) {
-  const call = useCall();
-  const share = call.screenShares.find((s) => s.id === shareId);
-  const volume = share?.volume ?? 1;
-  const lastAudible = useRef(volume > 0 ? volume : 1);
-  if (volume > 0) lastAudible.current = volume;
+  const v = useShareVolume(shareId);
   const [open, setOpen] = useState(false);
-  const muted = volume === 0;
-  const figure = Math.round(volume * 100);
   return (
     <span className="share-volume" onMouseEnter={() => setOpen(true)} onMouseLeave={() => setOpen(false)}>
       {open && (
         <span className="share-volume__slider">
-          <span>{figure}</span>
+          <span>{v.percent}</span>
           <input
             type="range"
             min={0}
             max={100}
             step={1}
-            value={figure}
+            value={v.percent}
             aria-label="громкость демонстрации"
-            onChange={(e) => call.setShareVolume(shareId, Number(e.target.value) / 100)}
+            onChange={(e) => v.setPercent(Number(e.target.value))}
           />
         </span>
       )}
       <button
         type="button"
-        className={muted ? 'ov-btn ov-btn--danger' : 'ov-btn'}
-        title={muted ? 'включить звук демонстрации' : 'заглушить демонстрацию'}
-        onClick={() => call.setShareVolume(shareId, muted ? lastAudible.current : 0)}
+        className={v.muted ? 'ov-btn ov-btn--danger' : 'ov-btn'}
+        title={v.muted ? 'включить звук демонстрации' : 'заглушить демонстрацию'}
+        onClick={v.toggle}
       >
-        {muted ? '🔇' : '🔊'}
+        {v.muted ? '🔇' : '🔊'}
       </button>
     </span>
   );

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { createKeyExchange, KEY_REQUEST_TIMEOUT_MS, type KeyInfo } from './keyExchange';
+
+type Sent = { from: string; message: Record<string, unknown>; to?: string[] };
+
+/** A group room: everybody in `inRoom` is trusted by everybody else, as the engine does. */
+function groupRoom() {
+  const queue: Sent[] = [];
+  const timers: Array<{ fn: () => void; at: number; live: boolean }> = [];
+  let clock = 0;
+  const inRoom = new Set<string>();
+  const members = new Map<string, ReturnType<typeof createKeyExchange>>();
+  const keys = new Map<string, string>();
+  const infos = new Map<string, KeyInfo | undefined>();
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  const api = {
+    queue,
+    keys,
+    infos,
+    sent: [] as Sent[],
+    add(name: string) {
+      inRoom.add(name);
+      const m = createKeyExchange({
+        send: (message, to) => void queue.push({ from: name, message, to }),
+        setRoomKey: (key) => void keys.set(name, Buffer.from(key).toString('hex')),
+        trusted: (identity) => inRoom.has(identity) && identity !== name,
+        sharedCode: () => true,
+        onKey: (info) => void infos.set(name, info),
+        setTimeout: (fn, ms) => {
+          const t = { fn, at: clock + ms, live: true };
+          timers.push(t);
+          return t;
+        },
+        clearTimeout: (t) => void ((t as { live: boolean }).live = false),
+        now: () => clock,
+      });
+      members.set(name, m);
+      return m;
+    },
+    /** Somebody outside the room (not let in by the media server) who still sends into it. */
+    stranger: (message: Record<string, unknown>) => queue.push({ from: 'mallory', message }),
+    async flush(drop: (s: Sent) => boolean = () => false) {
+      for (let round = 0, quiet = 0; round < 200 && quiet < 10; round++) {
+        await settle();
+        const batch = queue.splice(0);
+        quiet = batch.length === 0 ? quiet + 1 : 0;
+        for (const sent of batch) {
+          api.sent.push(sent);
+          if (drop(sent)) continue;
+          for (const [name, m] of members) {
+            if (name === sent.from || (sent.to && !sent.to.includes(name))) continue;
+            m.handleData(sent.message, sent.from);
+          }
+        }
+      }
+    },
+    async advance(ms: number) {
+      clock += ms;
+      for (const t of timers.filter((x) => x.live && x.at <= clock)) {
+        t.live = false;
+        t.fn();
+      }
+      await api.flush();
+      // The engine's periodic state message carries each member's key fingerprint.
+      for (const [name, info] of infos) {
+        if (!info) continue;
+        for (const [other, m] of members) if (other !== name) m.noteFingerprint(info.fingerprint, name);
+      }
+      await api.flush();
+    },
+  };
+  return api;
+}
+
+const codes = (r: ReturnType<typeof groupRoom>, names: string[]) =>
+  new Set(names.map((n) => r.infos.get(n)?.code));
+const heldKeys = (r: ReturnType<typeof groupRoom>, names: string[]) =>
+  new Set(names.map((n) => r.keys.get(n)));
+
+describe('the call key in a group', () => {
+  it('a late joiner takes the first response that opens, and all show one code', async () => {
+    const r = groupRoom();
+    await r.add('alice').bootstrap(true);
+    await r.add('bob').bootstrap(false);
+    await r.flush();
+    await r.add('carol').bootstrap(false);
+    await r.flush();
+    const responses = r.sent.filter((s) => s.message.e2eeKeyResponse && s.to?.includes('carol'));
+    // Both holders answer the one request; only one of the answers is used.
+    expect(responses.map((s) => s.from).sort()).toEqual(['alice', 'bob']);
+    expect(heldKeys(r, ['alice', 'bob', 'carol']).size).toBe(1);
+    expect(codes(r, ['alice', 'bob', 'carol']).size).toBe(1);
+    expect(r.infos.get('carol')?.code).toMatch(/^\d{5} \d{5}$/);
+  });
+
+  it('three who each fell back to a key of their own end on the least one, asking its holder alone', async () => {
+    const r = groupRoom();
+    const names = ['alice', 'bob', 'carol'];
+    for (const n of names) await r.add(n).bootstrap(false);
+    // Nobody holds a key yet: the first requests go unanswered.
+    await r.flush((s) => s.message.e2eeKeyRequest === true);
+    await r.advance(KEY_REQUEST_TIMEOUT_MS);
+    for (let i = 0; i < 8 && heldKeys(r, names).size > 1; i++) await r.advance(KEY_REQUEST_TIMEOUT_MS);
+    expect(heldKeys(r, names).size).toBe(1);
+    expect(codes(r, names).size).toBe(1);
+    const rekeys = r.sent.filter((s) => s.message.e2eeKeyRequest === true && s.to);
+    expect(rekeys.length).toBeGreaterThan(0);
+    expect(rekeys.every((s) => s.to!.length === 1)).toBe(true);
+  });
+
+  it('a request from somebody outside the room is never answered', async () => {
+    const r = groupRoom();
+    await r.add('alice').bootstrap(true);
+    await r.flush();
+    r.stranger({ e2eeKeyRequest: true, epk: 'AAAA' });
+    await r.flush();
+    expect(r.sent.filter((s) => s.message.e2eeKeyResponse)).toEqual([]);
+  });
+});
