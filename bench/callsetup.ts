@@ -20,7 +20,7 @@ const ALICE_HZ = 440;
 const BOB_HZ = 1000;
 
 /** From the start (accept or join) to the first side hearing the tone, and to the second side's microphone reaching the server. */
-type Timing = { heard: number; published: number };
+type Timing = { heard: number; published: number; playing: number };
 
 /** One call in the app: Alice rings, and once she is in the room with her microphone, Bob accepts. */
 async function appCall(stack: CallStack, alice: Caller, bob: Caller): Promise<Timing> {
@@ -47,6 +47,7 @@ async function appCall(stack: CallStack, alice: Caller, bob: Caller): Promise<Ti
   const publishedAt = stack.published(bob.user.id, room).then(() => Date.now());
   const heardAt = await ear.onset();
   const acceptedAt = (await bob.page.evaluate('window.__acceptedAt')) as number | undefined;
+  console.log('debug accepted', acceptedAt, 'published', await publishedAt);
   if (typeof acceptedAt !== 'number') throw new Error('the click on "Принять" was not seen');
   await ear.stop();
   // Bob steps out first, so Alice's hang-up ends the call for both.
@@ -55,7 +56,11 @@ async function appCall(stack: CallStack, alice: Caller, bob: Caller): Promise<Ti
   await alice.page.getByTestId('call-hangup').click();
   for (const p of [alice, bob])
     await p.page.getByTestId('call-panel').waitFor({ state: 'detached', timeout: 20_000 });
-  return { heard: heardAt - acceptedAt, published: (await publishedAt) - acceptedAt };
+  return {
+    heard: heardAt.heard - acceptedAt,
+    published: (await publishedAt) - acceptedAt,
+    playing: heardAt.playing - acceptedAt,
+  };
 }
 
 async function roomPageIn(browser: Browser, url: string): Promise<Page> {
@@ -106,7 +111,11 @@ async function bareCall(
     const publishedAt = stack.published('second', room).then(() => Date.now());
     const heardAt = await ear.onset();
     await ear.stop();
-    return { heard: heardAt - joinedAt, published: (await publishedAt) - joinedAt };
+    return {
+      heard: heardAt.heard - joinedAt,
+      published: (await publishedAt) - joinedAt,
+      playing: heardAt.playing - joinedAt,
+    };
   } finally {
     await Promise.all([first.close(), second.close()]);
   }
@@ -139,6 +148,8 @@ export async function callSetupBenchmark(options: BenchOptions): Promise<Report>
     const appPublished: number[] = [];
     const barePublished: number[] = [];
     const encrypted: number[] = [];
+    const appPlaying: number[] = [];
+    const barePlaying: number[] = [];
     // One warm-up of each, then the two kinds in turn, so a noisy neighbour treats both alike.
     for (let i = -1; i < calls; i++) {
       const ours = await appCall(stack, alice, bob);
@@ -152,6 +163,8 @@ export async function callSetupBenchmark(options: BenchOptions): Promise<Report>
       appPublished.push(ours.published);
       barePublished.push(theirs.published);
       encrypted.push(sealed.heard);
+      appPlaying.push(ours.playing);
+      barePlaying.push(theirs.playing);
     }
     const ratio = median(app) / median(bare);
     return {
@@ -187,6 +200,13 @@ export async function callSetupBenchmark(options: BenchOptions): Promise<Report>
           baseline: median(barePublished),
         },
         {
+          case: 'of which',
+          metric: 'to the first side playing a track, median',
+          unit: 'ms',
+          ours: median(appPlaying),
+          baseline: median(barePlaying),
+        },
+        {
           case: 'vs encrypted',
           metric: 'accept → tone heard, median',
           unit: 'ms',
@@ -200,6 +220,7 @@ export async function callSetupBenchmark(options: BenchOptions): Promise<Report>
         "app: from the click on \"Принять\" (on Bob's clock) to Alice's first 30 ms where Bob's tone stands 30 dB out of what she plays;",
         "bare: from the second page's join() to the first page hearing the tone the same way; both start once the first side has published its microphone",
         `encrypted: bare pages with the same frame encryption, the key set before joining (no key exchange): ${spread(encrypted, 'ms')}`,
+        "of which, playing: until an element of the first side plays a received track (the app's own, unmuted); from there to the onset it waits for audio it can decode",
         'of which: until the media server lists the second side with its microphone (polled every 25 ms, so up to ~25 ms late on both)',
         `real service and media server on 127.0.0.1, one headless Chromium per person (fake microphone tones ${ALICE_HZ}/${BOB_HZ} Hz), app suppression off; ${calls} calls each after one warm-up`,
       ],

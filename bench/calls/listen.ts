@@ -30,6 +30,7 @@ const MONITOR = `(options) => {
   const sum = new Float64Array(size / 2);
   const timer = setInterval(() => {
     sum.fill(0);
+    let playing = 0;
     for (const el of document.querySelectorAll(options.selector)) {
       const track = el.srcObject && el.srcObject.getAudioTracks()[0];
       if (!track) continue;
@@ -42,6 +43,7 @@ const MONITOR = `(options) => {
         taps.set(el, analyser);
       }
       const gain = !options.respectVolume ? 1 : el.muted || el.paused ? 0 : el.volume;
+      if (gain > 0) playing++;
       analyser.getFloatFrequencyData(data);
       for (let i = 0; i < data.length; i++) sum[i] += Math.pow(10, data[i] / 10) * gain * gain;
     }
@@ -54,7 +56,7 @@ const MONITOR = `(options) => {
       else if (hz >= 100 && hz <= 8000 && !options.ignore.some((f) => near(hz, f))) rest.push(db);
     }
     rest.sort((a, b) => a - b);
-    samples.push({ t: Date.now(), tone, floor: rest.length ? rest[rest.length >> 1] : -200 });
+    samples.push({ t: Date.now(), tone, floor: rest.length ? rest[rest.length >> 1] : -200, playing });
   }, 10);
   w.__onset = {
     samples,
@@ -68,9 +70,12 @@ const MONITOR = `(options) => {
 /** A tone that stands 30 dB out of the band for 30 ms is heard, as the call scenarios judge it. */
 export const HEARD = { audibleDb: AUDIBLE_DB, aboveFloorDb: 30, hold: 3 };
 
+/** Wall-clock times: the first reading with an element playing a track, and the tone's onset. */
+export type Heard = { playing: number; heard: number };
+
 export type Listener = {
-  /** Resolves with the wall-clock time the tone was first heard; throws after `timeoutMs`. */
-  onset(timeoutMs?: number): Promise<number>;
+  /** Resolves once the tone is heard; throws after `timeoutMs`. */
+  onset(timeoutMs?: number): Promise<Heard>;
   stop(): Promise<void>;
 };
 
@@ -79,13 +84,13 @@ export async function listen(page: Page, options: ListenOptions): Promise<Listen
   await page.evaluate(`(${MONITOR})(${JSON.stringify(options)})`);
   return {
     async onset(timeoutMs = 30_000) {
-      const seen: LevelSample[] = [];
+      const seen: Array<LevelSample & { playing: number }> = [];
       const deadline = Date.now() + timeoutMs;
       while (Date.now() < deadline) {
-        const fresh = (await page.evaluate(`window.__onset.samples.slice(${seen.length})`)) as LevelSample[];
+        const fresh = (await page.evaluate(`window.__onset.samples.slice(${seen.length})`)) as typeof seen;
         seen.push(...fresh);
         const at = onsetAt(seen, HEARD);
-        if (at !== undefined) return at;
+        if (at !== undefined) return { heard: at, playing: seen.find((s) => s.playing > 0)?.t ?? at };
         await new Promise((r) => setTimeout(r, 50));
       }
       const last = seen.at(-1);
