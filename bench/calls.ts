@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { AccessToken } from 'livekit-server-sdk';
 import type { Page } from 'playwright-core';
 import { openChat } from '../e2e/harness/chat';
-import { heardAbove, openCaller, type Caller } from '../e2e/harness/callAudio';
+import { heardAbove, hearing, openCaller, type Caller } from '../e2e/harness/callAudio';
 import { startMediaServer } from '../e2e/harness/mediaServer';
 import { serveRoomPage } from '../e2e/harness/roomPage';
 import type { RoomProbe } from '../e2e/harness/roomPage/main';
@@ -30,8 +30,15 @@ const POLL_MS = 50;
 
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+  let failure: unknown;
+  while (
+    !(await check().catch((error: unknown) => {
+      failure = error;
+      return false;
+    }))
+  ) {
+    if (Date.now() > end)
+      throw new Error(`timed out waiting for ${what}${failure ? ` (last: ${String(failure)})` : ''}`);
     await new Promise((r) => setTimeout(r, POLL_MS));
   }
 }
@@ -97,11 +104,19 @@ export async function callsBenchmark(options: BenchOptions): Promise<Report> {
           const state = async (c: Caller) =>
             c.page.evaluate(() => {
               const panel = document.querySelector('[data-testid="call-panel"]');
-              const audio = [...document.querySelectorAll('[data-call-audio] audio')].length;
+              const audio = [...document.querySelectorAll<HTMLMediaElement>('[data-call-audio] audio')]
+                .map((el) => {
+                  const t = (el.srcObject as MediaStream | null)?.getAudioTracks()[0];
+                  return `${el.paused ? 'paused' : 'playing'}/v${el.volume}/m${el.muted}/${t?.readyState}/tm${t?.muted}`;
+                })
+                .join(',');
               return `${panel?.getAttribute('data-status')} joined=${panel?.getAttribute('data-peer-joined')} audio=${audio} ${panel?.textContent?.slice(0, 120)}`;
             });
+          const level = toneLevel(await hearing(alice.page), BOB_HZ, [ALICE_HZ]);
+          const back = toneLevel(await hearing(bob.page), ALICE_HZ, [BOB_HZ]);
           throw new Error(
-            `round ${i + 1}: ${String(error)}; Alice: ${await state(alice)}; Bob: ${await state(bob)}`,
+            `round ${i + 1}: ${String(error)}; Alice: ${await state(alice)} hears Bob ${JSON.stringify(level)}; ` +
+              `Bob: ${await state(bob)} hears Alice ${JSON.stringify(back)}`,
           );
         },
       );

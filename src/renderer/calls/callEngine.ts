@@ -27,6 +27,8 @@ import { browserCapture, screenAudioSupported, type CapturePlatform } from './sc
 import { createShareEngine, type ShareView } from './shareEngine';
 
 export const STATE_EVERY_MS = 4_000;
+/** Longest wait for the previous room to be left before connecting anew. */
+const LEAVE_WAIT_MS = 2_000;
 /** Decryption failures this long in a row, and still recent, mean the two keys differ. */
 const UNDECRYPTABLE_AFTER_MS = 2_000;
 const UNDECRYPTABLE_RECENT_MS = 2_500;
@@ -353,6 +355,10 @@ export function createCallEngine(deps: CallEngineDeps) {
     room.send(message).catch(() => undefined);
   }
 
+  // The next connection waits for the last departure, so the media server never sees this user's
+  // new session while it still holds the old one.
+  let lastLeave: Promise<unknown> = Promise.resolve();
+
   function leaveRoom() {
     const leaving = room;
     const stopping = mic;
@@ -361,7 +367,7 @@ export function createCallEngine(deps: CallEngineDeps) {
     decryptErrors = undefined;
     shares.reset();
     stopping?.stop();
-    void leaving?.leave().catch(() => undefined);
+    if (leaving) lastLeave = leaving.leave().catch(() => undefined);
   }
 
   function stopRing() {
@@ -630,6 +636,8 @@ export function createCallEngine(deps: CallEngineDeps) {
         ? await (deps.fetchGroupToken ?? missingGroupToken)(token, groupId)
         : await deps.fetchToken(token, peerId ?? '');
       if (stale()) return;
+      await Promise.race([lastLeave, new Promise((r) => setTimer(() => r(undefined), LEAVE_WAIT_MS))]);
+      if (stale()) return;
       step = 'room';
       opened = deps.createRoom(handlersFor(attempt), () => media.speakerDeviceId);
       room = opened;
@@ -669,7 +677,7 @@ export function createCallEngine(deps: CallEngineDeps) {
         mic = undefined;
       }
       capture?.stop();
-      void opened?.leave().catch(() => undefined);
+      if (opened) lastLeave = opened.leave().catch(() => undefined);
       // A member removed from the group is refused its token: its call ends instead of retrying.
       const refused = step === 'token' && isApiError(error) && (error.status === 403 || error.status === 404);
       if (!stale())

@@ -100,7 +100,8 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
   const keyProvider = new ExternalE2EEKeyProvider({ failureTolerance: -1, ratchetWindowSize: 0 });
   // The deprecated `e2ee` option leaves data messages unencrypted: the key exchange must be
   // readable before both sides hold the key (its secrets are sealed on their own).
-  const room = new Room({ e2ee: { keyProvider, worker: new E2eeWorker() } });
+  const worker = new E2eeWorker();
+  const room = new Room({ e2ee: { keyProvider, worker } });
   const outputs = new Map<string, HTMLMediaElement[]>();
   let mic: LocalTrackPublication | undefined;
   let shareVideo: LocalTrackPublication | undefined;
@@ -314,6 +315,8 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
       container = undefined;
       mic = undefined;
       await room.disconnect().catch(() => undefined);
+      // Each connection has a worker of its own; nothing else ends it.
+      worker.terminate();
     },
   };
 }

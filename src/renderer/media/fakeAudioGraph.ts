@@ -9,7 +9,7 @@ export type FakeNode = {
   channelInterpretation?: string;
   gain?: { value: number; targets: number[]; setTargetAtTime: (v: number, t: number, c: number) => void };
   connect: (to: FakeNode) => FakeNode;
-  disconnect: () => void;
+  disconnect: (to?: FakeNode) => void;
   destroy?: () => void;
 };
 
@@ -22,8 +22,9 @@ export function fakeNode(name: string): FakeNode {
       node.connections.push(to);
       return to;
     },
-    disconnect: () => {
-      node.disconnected = true;
+    disconnect: (to?: FakeNode) => {
+      if (to) node.connections = node.connections.filter((n) => n !== to);
+      else node.disconnected = true;
     },
   };
   return node;

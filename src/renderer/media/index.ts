@@ -3,9 +3,9 @@
  * settings.
  *
  * - `openMicrophone({ deviceId, suppression })`: raw capture (platform suppression off) through the
- *   RNNoise chain; gives the track to send, `setSuppression(on)` to bypass without replacing the
- *   track, and `stop()`. A refused or missing microphone rejects; `micErrorText` turns that into
- *   one Russian sentence.
+ *   RNNoise chain; gives the track to send, `setSuppression(on)` to bypass (the filter then idles)
+ *   without replacing the track, and `stop()`. A refused or missing microphone rejects;
+ *   `micErrorText` turns that into one Russian sentence.
  * - `buildRnnoiseChain(stream)`: the chain itself (48 kHz, mono, SIMD wasm where supported), or
  *   undefined when it cannot be built; `release()` leaves the raw capture to the caller.
  * - `listAudioDevices`, `watchAudioDevices`, `useAudioDevices`: microphones and outputs, refreshed

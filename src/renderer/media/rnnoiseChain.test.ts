@@ -63,24 +63,35 @@ describe('buildRnnoiseChain', () => {
     expect(deps.addWorklet).toHaveBeenCalledTimes(2);
   });
 
-  it('bypasses and restores suppression on the same output track', async () => {
-    const { deps, contexts } = setup();
+  it('bypasses and restores suppression on the same output track, idling the filter meanwhile', async () => {
+    const { deps, contexts, filters } = setup();
     const chain = (await buildRnnoiseChain(fakeStream(), { deps }))!;
-    const [, , wet, dry] = contexts[0]!.nodes;
+    const [, mix, wet, dry] = contexts[0]!.nodes;
     const track = chain.track;
-    chain.setEnabled(false);
-    expect([wet!.gain!.value, dry!.gain!.value]).toEqual([0, 1]);
-    expect(chain.enabled()).toBe(false);
-    chain.setEnabled(true);
-    expect([wet!.gain!.value, dry!.gain!.value]).toEqual([1, 0]);
-    expect(chain.track).toBe(track);
+    vi.useFakeTimers();
+    try {
+      chain.setEnabled(false);
+      expect([wet!.gain!.value, dry!.gain!.value]).toEqual([0, 1]);
+      expect(chain.enabled()).toBe(false);
+      // the filter keeps its input until the fade is over
+      expect(mix!.connections).toContain(filters[0]);
+      vi.runAllTimers();
+      expect(mix!.connections).not.toContain(filters[0]);
+      chain.setEnabled(true);
+      expect(mix!.connections).toContain(filters[0]);
+      expect([wet!.gain!.value, dry!.gain!.value]).toEqual([1, 0]);
+      expect(chain.track).toBe(track);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
-  it('starts bypassed when asked to', async () => {
-    const { deps, contexts } = setup();
+  it('starts bypassed when asked to, with the filter left without input', async () => {
+    const { deps, contexts, filters } = setup();
     await buildRnnoiseChain(fakeStream(), { deps, enabled: false });
-    const [, , wet, dry] = contexts[0]!.nodes;
+    const [, mix, wet, dry] = contexts[0]!.nodes;
     expect([wet!.gain!.value, dry!.gain!.value]).toEqual([0, 1]);
+    expect(mix!.connections).not.toContain(filters[0]);
   });
 
   it('release disconnects and closes the graph but leaves the raw capture running', async () => {

@@ -76,15 +76,18 @@ export async function buildRnnoiseChain(
     const wet = ctx.createGain();
     const dry = ctx.createGain();
     const out = ctx.createMediaStreamDestination();
+    let on = options.enabled ?? true;
     source.connect(mix);
-    mix.connect(filter);
+    // While bypassed the filter gets no input, so it costs nothing.
+    let feeding = on;
+    if (feeding) mix.connect(filter);
     filter.connect(wet);
     wet.connect(out);
     mix.connect(dry);
     dry.connect(out);
 
-    let on = options.enabled ?? true;
     const graph = ctx;
+    let unfeed: ReturnType<typeof setTimeout> | undefined;
     const route = (fade: number) => {
       const t = graph.currentTime;
       wet.gain.setTargetAtTime(on ? 1 : 0, t, fade);
@@ -102,12 +105,27 @@ export async function buildRnnoiseChain(
       setEnabled: (next) => {
         if (released || next === on) return;
         on = next;
+        clearTimeout(unfeed);
+        if (on && !feeding) {
+          mix.connect(filter);
+          feeding = true;
+        }
         route(CROSSFADE_S / 3);
+        if (!on) {
+          unfeed = setTimeout(() => {
+            if (on || released || !feeding) return;
+            try {
+              mix.disconnect(filter);
+            } catch {}
+            feeding = false;
+          }, CROSSFADE_S * 3000);
+        }
       },
       enabled: () => on,
       release: () => {
         if (released) return;
         released = true;
+        clearTimeout(unfeed);
         try {
           source.disconnect();
         } catch {}
