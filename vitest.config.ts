@@ -11,6 +11,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['./vitest.setup.ts'],
+          // Stylesheets stay empty in tests, except one read as text to check what its rules resolve to.
+          css: { include: [/\.css\?raw$/] },
           restoreMocks: true,
         },
       },

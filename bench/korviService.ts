@@ -22,6 +22,8 @@ export async function startKorviService(
     KORVI_DATA_DIR: dataDir,
     KORVI_PUBLIC_URL: `http://127.0.0.1:${port}`,
     KORVI_JWT_SECRET: 'bench-secret-bench-secret-bench-secret',
+    // Every benchmark user signs up from this one address.
+    KORVI_MAX_REGISTRATIONS: '1000000',
   };
   const launch = () =>
     startChild(SERVER, env, /Korvi service listening on (\S+)/, { nodeArgs: options.nodeArgs ?? [] });

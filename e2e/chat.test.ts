@@ -23,6 +23,34 @@ async function friendsInChat() {
   return { alice, bob, a, b };
 }
 
+/**
+ * How many pixels of a grinning face drawn with the app's emoji font are coloured (not grey), and
+ * whether that font is the bundled one. A font whose colour glyphs this browser cannot draw gives
+ * an empty or grey glyph.
+ */
+function emojiColour(page: Page): Promise<{ bundled: boolean; coloured: number }> {
+  return page.evaluate(async () => {
+    await document.fonts.load('32px "Noto Color Emoji"', '😀');
+    const bundled = [...document.fonts].some(
+      (f) => f.family.replace(/["']/g, '') === 'Noto Color Emoji' && f.status === 'loaded',
+    );
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.font = '32px "Noto Color Emoji"';
+    g.textBaseline = 'top';
+    g.fillStyle = '#fff';
+    g.fillText('😀', 4, 4);
+    const px = g.getImageData(0, 0, 48, 48).data;
+    let coloured = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      const [r, gr, b, alpha] = [px[i]!, px[i + 1]!, px[i + 2]!, px[i + 3]!];
+      if (alpha > 0 && (Math.abs(r - gr) > 40 || Math.abs(r - b) > 40)) coloured++;
+    }
+    return { bundled, coloured };
+  });
+}
+
 function pill(page: Page, friend: ApiUser) {
   return friendRow(page, friend.id).locator('.sidebar-row__pill');
 }
@@ -34,7 +62,7 @@ describe('a conversation between two friends', () => {
     await openChat(b.page, alice.id);
 
     const text = [
-      'Смотри **жирный** и ||секрет|| тут: https://example.com/docs',
+      'Смотри **жирный** и ||секрет|| тут: https://example.com/docs 😀',
       '> цитата из письма',
       '```',
       'const x = 1;',
@@ -51,6 +79,9 @@ describe('a conversation between two friends', () => {
     expect(await row.locator('a[href="https://example.com/docs"]').count()).toBe(1);
     expect(await row.locator('script').count()).toBe(0);
     expect(await pill(b.page, alice).count()).toBe(0);
+    const emoji = await emojiColour(b.page);
+    expect(emoji.bundled).toBe(true);
+    expect(emoji.coloured).toBeGreaterThan(100);
     await a.context.close();
     await b.context.close();
   });
@@ -164,19 +195,25 @@ describe('a conversation between two friends', () => {
     await b.context.close();
   });
 
-  it('queues sends while the service is down and delivers them once, oldest first', async () => {
+  it('queues sends the service did not get and delivers them once it is back, oldest first', async () => {
     const { alice, bob, a, b } = await friendsInChat();
     await openChat(a.page, bob.id);
     await openChat(b.page, alice.id);
 
+    // The sends fail as against a stopped service while the socket stays up: once the socket has
+    // been down for 3.5 s the network overlay takes every key, so typing must not race that timer.
+    const sends = (url: URL) => url.pathname === '/api/v1/messages';
+    await a.page.route(sends, (route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
+    );
+    await send(a.page, 'в пустоту один');
+    await send(a.page, 'в пустоту два');
+    await visible(a.page.getByText('2 сообщений не отправлено'));
+    await a.page.unroute(sends);
+
+    // Back after a drop: the reconnect delivers the queue.
     await stack.service.stop();
-    try {
-      await send(a.page, 'в пустоту один');
-      await send(a.page, 'в пустоту два');
-      await visible(a.page.getByText('2 сообщений не отправлено'));
-    } finally {
-      await stack.service.restart();
-    }
+    await stack.service.restart();
 
     await hidden(a.page.getByText('2 сообщений не отправлено'), 20_000);
     await expect

@@ -33,6 +33,8 @@ export async function startService(options: { media?: MediaSettings } = {}): Pro
     buildServer({
       dataDir,
       jwtSecret: 'e2e-secret-e2e-secret-e2e-secret',
+      // Every scenario signs its users up from this one address.
+      maxRegistrationsPerClient: 100_000,
       livekitUrl: media.url,
       livekitApiKey: media.apiKey,
       livekitApiSecret: media.apiSecret,

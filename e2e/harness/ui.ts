@@ -6,48 +6,74 @@ export type SessionDouble = { stored?: string };
 /**
  * A fresh browser context with the app open. With `session`, the page gets a test double of the
  * shell's session store (`window.korvi.session`) seeded with `stored`; what the app saves or
- * clears is readable back through `readStoredSession`.
+ * clears is readable back through `readStoredSession`. The double also answers the application
+ * version (seeded by `version`, changed by `setShellVersion`) and records the desktop
+ * notifications asked for (`shownNotifications`).
  */
 export async function openApp(
   browser: Browser,
   uiUrl: string,
-  options: { session?: SessionDouble; beforeLoad?: (page: Page) => void } = {},
+  options: { session?: SessionDouble; version?: string; beforeLoad?: (page: Page) => void } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
   context.setDefaultTimeout(15_000);
   // Code run through tsx (the benchmarks) keeps function names with a helper the page lacks.
   await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   if (options.session) {
-    await context.addInitScript((seed: string | null) => {
-      const key = 'korvi.test.session';
-      if (sessionStorage.getItem(key) === null) sessionStorage.setItem(key, seed ?? '');
-      const calls: string[] = [];
-      (window as unknown as { __sessionCalls: string[] }).__sessionCalls = calls;
-      (window as unknown as { korvi: unknown }).korvi = {
-        platform: 'linux',
-        session: {
-          load: async () => {
-            calls.push('load');
-            return sessionStorage.getItem(key) || undefined;
+    await context.addInitScript(
+      ([seed, version]: [string | null, string | null]) => {
+        const key = 'korvi.test.session';
+        if (sessionStorage.getItem(key) === null) sessionStorage.setItem(key, seed ?? '');
+        const versionKey = 'korvi.test.version';
+        if (version !== null && sessionStorage.getItem(versionKey) === null)
+          sessionStorage.setItem(versionKey, version);
+        const calls: string[] = [];
+        (window as unknown as { __sessionCalls: string[] }).__sessionCalls = calls;
+        const notifications: unknown[] = [];
+        (window as unknown as { __notifications: unknown[] }).__notifications = notifications;
+        (window as unknown as { korvi: unknown }).korvi = {
+          platform: 'linux',
+          version: async () => sessionStorage.getItem(versionKey) ?? undefined,
+          notify: async (request: unknown) => {
+            notifications.push(request);
           },
-          save: async (token: string) => {
-            calls.push('save');
-            sessionStorage.setItem(key, token);
-            return true;
+          session: {
+            load: async () => {
+              calls.push('load');
+              return sessionStorage.getItem(key) || undefined;
+            },
+            save: async (token: string) => {
+              calls.push('save');
+              sessionStorage.setItem(key, token);
+              return true;
+            },
+            clear: async () => {
+              calls.push('clear');
+              sessionStorage.setItem(key, '');
+              return true;
+            },
           },
-          clear: async () => {
-            calls.push('clear');
-            sessionStorage.setItem(key, '');
-            return true;
-          },
-        },
-      };
-    }, options.session.stored ?? null);
+        };
+      },
+      [options.session.stored ?? null, options.version ?? null] as [string | null, string | null],
+    );
   }
   const page = await context.newPage();
   options.beforeLoad?.(page);
   await page.goto(uiUrl);
   return { context, page };
+}
+
+/** The desktop notifications the page asked the shell double for, oldest first. */
+export function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(
+    () => (window as unknown as { __notifications: { title: string; body: string }[] }).__notifications,
+  );
+}
+
+/** The version the shell double answers from the next start of the page on. */
+export async function setShellVersion(page: Page, version: string): Promise<void> {
+  await page.evaluate((v) => sessionStorage.setItem('korvi.test.version', v), version);
 }
 
 export function readStoredSession(page: Page): Promise<string> {
@@ -81,8 +107,9 @@ export async function openSignedIn(
   browser: Browser,
   uiUrl: string,
   creds: Pick<Credentials, 'email' | 'password'>,
+  options: { version?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openApp(browser, uiUrl, { session: {} });
+  const opened = await openApp(browser, uiUrl, { session: {}, ...options });
   await waitReady(opened.page);
   await signIn(opened.page, creds);
   await waitConnected(opened.page);

@@ -9,6 +9,8 @@ export const PASSWORD_MAX_LENGTH = 128;
 
 /** Longest id (user, friendship, conversation, message) a request may carry. */
 export const ID_MAX_LENGTH = 64;
+/** Longest id a client gives its own send. */
+export const CLIENT_ID_MAX_LENGTH = 64;
 /** Longest refresh or mailed-link token a request may carry. */
 export const TOKEN_MAX_LENGTH = 256;
 

@@ -43,6 +43,11 @@ export type SendBody = {
   reply_to_id: string | null;
   attachments: Attachment[];
   kind: SentMessageKind;
+  /**
+   * The sender's own id of this send, the same on every retry: a send whose answer was lost and
+   * that comes again is stored once and answered with the message stored the first time.
+   */
+  client_id?: string;
 };
 export type SendDirectBody = SendBody & { recipient_id: string };
 export type ForwardBody = { message_ids: string[] };

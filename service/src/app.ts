@@ -4,19 +4,22 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { createAccessTokens } from './auth/accessTokens';
 import { createAttemptLimiter } from './auth/attemptLimiter';
+import { createKnownAddresses } from './auth/knownAddresses';
 import { loadJwtSecret } from './auth/secrets';
 import { createTokenPairIssuer } from './auth/tokenPair';
 import { openDatabase } from './db/openDatabase';
+import { SWEEP_EVERY_MS, createAttachmentCleanup } from './files/attachmentCleanup';
 import { createFileStore } from './files/fileStore';
 import { createUploads } from './files/uploads';
 import { installCors } from './http/cors';
-import { installErrorHandler, installJsonParser } from './http/errorHandler';
+import { frameworkErrors, installErrorHandler, installJsonParser } from './http/errorHandler';
 import { requireAuth } from './http/requireAuth';
 import { createMailer } from './mail/createMailer';
 import { createLinkMailer } from './mail/sendLinkMail';
 import { createMessaging } from './messaging/createMessaging';
 import { createUserChangeAnnouncer } from './realtime/announceUserChange';
 import { createHub } from './realtime/hub';
+import { createSessionSockets } from './realtime/sessionSockets';
 import { mediaRoomDropper } from './realtime/mediaRooms';
 import { MAX_FRAME_BYTES, socketRoute } from './realtime/socketRoute';
 import { createConversationRecords } from './records/conversations';
@@ -40,6 +43,7 @@ import { resolveSettings, type ServiceOptions } from './settings';
 import { createFileUrls, createWireRecords } from './wire/wireRecords';
 
 const BODY_LIMIT = 1024 * 1024;
+const REGISTRATION_WINDOW_MS = 3600_000;
 
 /** The validator flags `unicode: false` as deprecated at every compile, yet it is the only way to count UTF-16 units. */
 const AJV_LOGGER = {
@@ -71,6 +75,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     // Wrong JSON types are refused rather than coerced, and lengths count UTF-16 code units.
     ajv: { customOptions: { coerceTypes: false, unicode: false, logger: AJV_LOGGER } },
+    frameworkErrors,
   });
   const store = openDatabase(settings.dataDir);
   const printLine = options.printLine ?? ((line: string) => app.log.info(line));
@@ -102,12 +107,33 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     printLine,
   });
   const access = createAccessTokens(loadJwtSecret(settings.dataDir, settings.jwtSecret));
-  const authenticate = requireAuth(access, users.exists);
+  const authenticate = requireAuth(access, refresh.isLive);
+  const sessionSockets = createSessionSockets(hub);
   const issueTokenPair = createTokenPairIssuer(access, refresh);
   const sendLinkMail = createLinkMailer({ emailTokens, mailer, publicUrl });
   const announceUserChange = createUserChangeAnnouncer(hub, relations, urls);
   const uploads = createUploads({ fileStore, files });
-  const messaging = createMessaging({ messages, files, users, relations, hub, wire });
+  const attachmentCleanup = createAttachmentCleanup({ files, fileStore });
+  const messaging = createMessaging({
+    messages,
+    files,
+    users,
+    relations,
+    hub,
+    wire,
+    releaseFiles: attachmentCleanup.released,
+  });
+  // Uploads no message took up are removed once they are past their grace period.
+  const sweepUnused = () => {
+    try {
+      attachmentCleanup.sweep();
+    } catch (err) {
+      app.log.error({ err }, 'removing unused uploads failed');
+    }
+  };
+  const sweeper = setInterval(sweepUnused, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onReady', async () => sweepUnused());
 
   installCors(app);
   installJsonParser(app);
@@ -125,7 +151,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     },
   });
   app.register(async (api) => {
-    await api.register(socketRoute, { access, userExists: users.exists, hub, relations });
+    await api.register(socketRoute, { access, sessionLive: refresh.isLive, hub, relations });
     await api.register(fileRoutes, { fileStore, files });
     await api.register(authRoutes, {
       prefix: '/api/v1/auth',
@@ -137,8 +163,11 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
       issueTokenPair,
       sendLinkMail,
       announceUserChange,
+      sessionSockets,
       loginByEmail: createAttemptLimiter(settings.loginLimit.maxPerEmail, windowMs),
       loginByClient: createAttemptLimiter(settings.loginLimit.maxPerClient, windowMs),
+      registerByClient: createAttemptLimiter(settings.maxRegistrationsPerClient, REGISTRATION_WINDOW_MS),
+      knownAddresses: createKnownAddresses(),
       wire,
     });
     await api.register(usersRoutes, {
@@ -147,7 +176,9 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
       users,
       refresh,
       issueTokenPair,
+      sessionSockets,
       sendLinkMail,
+      mailer,
       uploads,
       hub,
       announceUserChange,
@@ -200,6 +231,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
   });
 
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     mailer.close();
     store.close();
   });

@@ -3,7 +3,7 @@ import { DEFAULT_MAX_UPLOAD_MB } from '@korvi/protocol';
 import path from 'node:path';
 
 export interface LoginLimitOptions {
-  /** Failed logins allowed for one address within the window. */
+  /** Failed logins allowed for one account within the window, from addresses it has not used. */
   maxPerEmail: number;
   /** Failed logins allowed from one client address within the window. */
   maxPerClient: number;
@@ -23,6 +23,8 @@ export interface ServiceOptions {
   maxUploadMb?: number;
   codeTtlS?: number;
   loginLimit?: Partial<LoginLimitOptions>;
+  /** Registrations allowed from one client address within an hour. */
+  maxRegistrationsPerClient?: number;
   /** Failed add-by-code attempts allowed per user within the login window. */
   maxCodeAttempts?: number;
   /** Fastify logger setting; off unless asked for. */
@@ -43,6 +45,7 @@ export interface Settings {
   maxUploadBytes: number;
   codeTtlS: number;
   loginLimit: LoginLimitOptions;
+  maxRegistrationsPerClient: number;
   maxCodeAttempts: number;
 }
 
@@ -78,6 +81,7 @@ export function resolveSettings(options: ServiceOptions): Settings {
       maxPerClient: options.loginLimit?.maxPerClient ?? 20,
       windowMs: options.loginLimit?.windowMs ?? 15 * 60_000,
     },
+    maxRegistrationsPerClient: options.maxRegistrationsPerClient ?? 10,
     maxCodeAttempts: options.maxCodeAttempts ?? 10,
   };
 }
@@ -116,6 +120,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
       livekitApiSecret: env.LIVEKIT_API_SECRET || undefined,
       maxUploadMb: numberFrom(env.KORVI_MAX_UPLOAD_MB, 'KORVI_MAX_UPLOAD_MB'),
       codeTtlS: numberFrom(env.KORVI_CODE_TTL_S, 'KORVI_CODE_TTL_S'),
+      maxRegistrationsPerClient: numberFrom(env.KORVI_MAX_REGISTRATIONS, 'KORVI_MAX_REGISTRATIONS', 1),
     },
   };
 }

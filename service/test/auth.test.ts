@@ -83,25 +83,69 @@ describe('registration and sign-in', () => {
 });
 
 describe('login throttling', () => {
-  it('answers 429 after too many failures for one address, even with the right password', async () => {
+  const loginFrom = (service: Service, remoteAddress: string, email: string, password: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email, password },
+      remoteAddress,
+    });
+
+  it("answers 429 after a stranger's failures for one account, even with the right password, but not to its owner", async () => {
     const limited = await startService({ loginLimit: { maxPerEmail: 3, maxPerClient: 100 } });
     try {
       const u = await register(limited, 'throttled');
+      const stranger = '203.0.113.7';
       for (let i = 0; i < 3; i++) {
-        const res = await call(limited, 'POST', '/api/v1/auth/login', {
-          json: { email: u.email, password: 'nope nope' },
-        });
-        expect(res.status).toBe(401);
+        expect((await loginFrom(limited, stranger, u.email, 'nope nope')).statusCode).toBe(401);
       }
-      const blocked = await call(limited, 'POST', '/api/v1/auth/login', {
-        json: { email: u.email, password: u.password },
-      });
-      expect(blocked.status).toBe(429);
+      expect((await loginFrom(limited, stranger, u.email, u.password)).statusCode).toBe(429);
+      expect((await loginFrom(limited, '198.51.100.9', u.email, u.password)).statusCode).toBe(429);
+      // The address the account signed up from is its owner's: the lock-out does not hold there.
+      expect((await loginFrom(limited, '127.0.0.1', u.email, u.password)).statusCode).toBe(200);
       const other = await register(limited, 'other');
-      const fine = await call(limited, 'POST', '/api/v1/auth/login', {
-        json: { email: other.email, password: other.password },
-      });
-      expect(fine.status).toBe(200);
+      expect((await loginFrom(limited, stranger, other.email, other.password)).statusCode).toBe(200);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('checks no more passwords than the limit when wrong ones arrive all at once', async () => {
+    const limited = await startService({ loginLimit: { maxPerEmail: 5, maxPerClient: 1000 } });
+    try {
+      const u = await register(limited, 'parallel');
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          loginFrom(limited, `203.0.113.${i % 250}`, u.email, `wrong ${i}!`),
+        ),
+      );
+      const counts = answers.reduce<Record<number, number>>((acc, a) => {
+        acc[a.statusCode] = (acc[a.statusCode] ?? 0) + 1;
+        return acc;
+      }, {});
+      expect(counts).toEqual({ 401: 5, 429: 195 });
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('answers 429 to sign-ups beyond the limit from one address, refused ones included', async () => {
+    const limited = await startService({ maxRegistrationsPerClient: 3 });
+    try {
+      const signUp = (remoteAddress: string, n: number) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/register',
+          payload: { username: `su${n}`, email: `su${n}@example.test`, password: 'long enough password' },
+          remoteAddress,
+        });
+      const first = await signUp('203.0.113.7', 1);
+      expect(first.statusCode).toBe(201);
+      const again = await signUp('203.0.113.7', 1);
+      expect(again.statusCode).toBe(409);
+      const parallel = await Promise.all([2, 3, 4].map((n) => signUp('203.0.113.7', n)));
+      expect(parallel.map((a) => a.statusCode).sort()).toEqual([201, 429, 429]);
+      expect((await signUp('198.51.100.9', 5)).statusCode).toBe(201);
     } finally {
       await limited.stop();
     }
@@ -287,6 +331,16 @@ describe('account changes', () => {
     });
     expect(ok.status).toBe(204);
     expect((await call(svc, 'GET', '/api/v1/users/me', { token: u.token })).body.email).toBe(u.email);
+    // The current address is told of the request, without a link that could complete it.
+    const notice = latestMail(svc, u.email);
+    expect(notice?.subject).toBe('Korvi: запрошена смена почты');
+    expect(notice?.text).toContain(newEmail);
+    expect(notice?.links).toEqual([]);
+    // Until the new address confirms, sign-in keeps the old one.
+    const early = await call(svc, 'POST', '/api/v1/auth/login', {
+      json: { email: newEmail, password: u.password },
+    });
+    expect(early.status).toBe(401);
 
     const link = latestMail(svc, newEmail)?.links[0] ?? '';
     expect((await fetch(link)).status).toBe(200);

@@ -156,6 +156,22 @@ describe('malformed requests', () => {
       413,
     ],
     ['a path outside the files', () => call(svc, 'GET', '/files/..%2Fkorvi.db'), 404],
+    [
+      'a path that does not decode',
+      () => call(svc, 'GET', '/api/v1/messages/%E0%A4%A', { token: alice.token }),
+      400,
+    ],
+    ['the socket route without an upgrade', () => call(svc, 'GET', '/ws'), 404],
+    [
+      'a multipart upload that does not parse',
+      () =>
+        call(svc, 'POST', '/api/v1/messages/attachment', {
+          token: alice.token,
+          headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+          rawBody: 'not a form at all',
+        }),
+      400,
+    ],
   ];
 
   it.each(cases)('answers %s with a clear 4xx and keeps serving', async (_name, request, status) => {
@@ -201,5 +217,61 @@ describe('malformed requests', () => {
       headers: { Origin: 'http://127.0.0.1:5173' },
     });
     expect(error.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('names and reactions that would not show what they say', () => {
+  const register = (username: string) =>
+    call(svc, 'POST', '/api/v1/auth/register', {
+      json: {
+        username,
+        email: `n${Math.random().toString(36).slice(2)}@example.test`,
+        password: 'long enough password',
+      },
+    });
+  const rename = (username: string) =>
+    call(svc, 'PATCH', '/api/v1/users/me/username', { token: eve.token, json: { username } });
+
+  it.each([
+    ['a right-to-left override', 'abc\u202Egnp.exe', 'Invalid username'],
+    ['zero-width characters', 'a\u200Bb', 'Invalid username'],
+    ['zero-width characters only', '\u200B\u200D', 'Invalid username'],
+    ['a NUL character', 'a\u0000b', 'Invalid username'],
+    ['a line separator', 'a\u2028b', 'Invalid username'],
+    ['a lone surrogate', 'a\uD800b', 'Invalid text in body'],
+  ])('refuses a user name with %s, at sign-up and on a change', async (_name, username, detail) => {
+    for (const res of [await register(username), await rename(username)]) {
+      expect(res).toMatchObject({ status: 400, body: { detail } });
+    }
+  });
+
+  it('stores a user name in its composed form', async () => {
+    const res = await rename('Zoe\u0301');
+    expect(res.status).toBe(200);
+    expect((await call(svc, 'GET', '/api/v1/users/me', { token: eve.token })).body.username).toBe('Zoé');
+  });
+
+  it.each([
+    ['a letter', 'a', 400],
+    ['an override before an emoji', '\u202E👍', 400],
+    ['a lone surrogate', '\uD83D', 400],
+    ['an emoji', '👍', 200],
+    ['an emoji with a skin tone', '👍🏽', 200],
+  ])('takes as a reaction %s: %i', async (_name, emoji, status) => {
+    const res = await call(svc, 'POST', `/api/v1/messages/${bobMessageId}/reactions`, {
+      token: alice.token,
+      json: { emoji },
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('refuses a lone surrogate in any text, and keeps whole pairs', async () => {
+    const send = (content: string) =>
+      call(svc, 'POST', '/api/v1/messages', { token: alice.token, json: { recipient_id: bob.id, content } });
+    expect(await send('half \uDE00 of it')).toMatchObject({
+      status: 400,
+      body: { detail: 'Invalid text in body' },
+    });
+    expect((await send('whole 😀')).status).toBe(201);
   });
 });

@@ -15,12 +15,13 @@ export interface Service {
   stop: () => Promise<void>;
 }
 
-/** A service on a free port of 127.0.0.1 with its own data dir; logins are not throttled unless asked. */
+/** A service on a free port of 127.0.0.1 with its own data dir; logins and sign-ups are not throttled unless asked. */
 export async function startService(options: ServiceOptions = {}, port = 0): Promise<Service> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-test-'));
   const app = buildServer({
     jwtSecret: 'test-secret-test-secret-test-secret',
     loginLimit: { maxPerEmail: 1000, maxPerClient: 1000 },
+    maxRegistrationsPerClient: 1000,
     maxCodeAttempts: 1000,
     ...options,
     dataDir,

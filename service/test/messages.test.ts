@@ -292,6 +292,27 @@ describe('attachments', () => {
     expect(Buffer.from(await file.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
   });
 
+  it('removes a file when the last message that has it is deleted, and not before', async () => {
+    const att = await upload(svc, '/api/v1/messages/attachment', alice.token, {
+      bytes: PNG_BYTES,
+      name: 'gone.png',
+      type: 'image/png',
+    });
+    const original = await send(alice, bob, { content: 'с файлом', attachments: [att.body] });
+    const copy = await call(svc, 'POST', '/api/v1/messages/forward', {
+      token: alice.token,
+      json: { recipient_id: bob.id, message_ids: [original.body.id] },
+    });
+    const reach = async () => (await fetch(att.body.url)).status;
+
+    await call(svc, 'DELETE', `/api/v1/messages/${original.body.id}`, { token: alice.token });
+    expect(await reach()).toBe(200);
+    await call(svc, 'DELETE', `/api/v1/messages/${copy.body[0].id}`, { token: alice.token });
+    expect(await reach()).toBe(404);
+    const again = await send(alice, bob, { content: 'снова', attachments: [att.body] });
+    expect(again).toMatchObject({ status: 400, body: { detail: 'Invalid attachment' } });
+  });
+
   it('refuses an attachment someone else uploaded', async () => {
     const att = await upload(svc, '/api/v1/messages/attachment', bob.token, {
       bytes: 'x',
@@ -371,5 +392,48 @@ describe('attachments', () => {
     const removed = await call(svc, 'DELETE', '/api/v1/users/me/avatar', { token: alice.token });
     expect(removed.body.avatar_url).toBeNull();
     expect((await fetch(ok.body.avatar_url)).status).toBe(404);
+  });
+});
+
+describe('a send the client retries under its own id', () => {
+  let carol: TestUser;
+  beforeAll(async () => {
+    carol = await register(svc, 'carol');
+    await befriend(svc, alice, carol);
+  });
+  const texts = async (a: TestUser, b: TestUser, text: string) =>
+    (await call(svc, 'GET', `/api/v1/messages/${b.id}`, { token: a.token })).body.filter(
+      (m: { content: string }) => m.content === text,
+    );
+
+  it('is stored once and answered with the first message, also when the retries arrive together', async () => {
+    const first = await send(alice, bob, { content: 'один раз', client_id: 'send-1' });
+    const again = await send(alice, bob, { content: 'один раз', client_id: 'send-1' });
+    const together = await Promise.all(
+      [1, 2, 3].map(() => send(alice, bob, { content: 'вместе', client_id: 'send-2' })),
+    );
+    expect(first.status).toBe(201);
+    expect(again.body.id).toBe(first.body.id);
+    expect(new Set(together.map((a) => a.body.id)).size).toBe(1);
+    expect(await texts(alice, bob, 'один раз')).toHaveLength(1);
+    expect(await texts(bob, alice, 'вместе')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'another sender may use the same id',
+      () => send(bob, alice, { content: 'и мой', client_id: 'send-3' }),
+      201,
+    ],
+    ['no id stores every send', () => send(alice, bob, { content: 'без id' }), 201],
+    [
+      'the id in another chat is refused',
+      () => send(alice, carol, { content: 'не туда', client_id: 'send-3' }),
+      409,
+    ],
+    ['an over-long id is refused', () => send(alice, bob, { content: 'x', client_id: 'i'.repeat(65) }), 422],
+  ])('%s', async (_name, act, status) => {
+    await send(alice, bob, { content: 'мой', client_id: 'send-3' });
+    expect((await act()).status).toBe(status);
   });
 });

@@ -33,6 +33,23 @@ describe('shell settings', () => {
   });
 
   it.each([
+    ['http://127.0.0.1:8000', true],
+    ['http://127.4.5.6', true],
+    ['http://localhost:8000', true],
+    ['http://[::1]:8000', true],
+    ['https://10.0.0.5:8000', true],
+    ['http://10.0.0.5:8000', false],
+    ['http://korvi.example', false],
+    ['http://127.0.0.1.example', false],
+    ['http://localhost.example', false],
+    ['http://[::ffff:7f00:1]', false],
+  ])('allows plain http only on loopback: %s → %s', (url, allowed) => {
+    const read = () => readShellSettings({ KORVI_API_BASE_URL: url }, true);
+    if (allowed) expect(read().apiBaseUrl).toBe(url);
+    else expect(read).toThrow(/KORVI_API_BASE_URL .*https:\/\//);
+  });
+
+  it.each([
     ['KORVI_API_BASE_URL', 'ftp://x.example'],
     ['KORVI_DEV_URL', 'file:///tmp/index.html'],
     ['KORVI_UPDATE_URL', 'nonsense'],

@@ -35,12 +35,29 @@ function optionalUrl(env: Env, name: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+function isLoopback(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+  );
+}
+
 export function readShellSettings(env: Env, isPackaged: boolean): ShellSettings {
   let apiBaseUrl: string;
   try {
     apiBaseUrl = normalizeApiBaseUrl(env.KORVI_API_BASE_URL);
   } catch (error) {
     throw new Error(`KORVI_API_BASE_URL: ${(error as Error).message}`, { cause: error });
+  }
+  // Passwords and tokens travel to the service: in the clear only when they never leave the machine.
+  const service = new URL(apiBaseUrl);
+  if (service.protocol === 'http:' && !isLoopback(service.hostname)) {
+    throw new Error(
+      `KORVI_API_BASE_URL "${apiBaseUrl}" must use https:// for a service on another machine; plain http:// is allowed only for 127.0.0.1, [::1] or localhost.`,
+    );
   }
   const devServerUrl = isPackaged ? undefined : optionalUrl(env, 'KORVI_DEV_URL');
   const updateUrl = optionalUrl(env, 'KORVI_UPDATE_URL');

@@ -3,10 +3,16 @@ import { SignJWT, jwtVerify } from 'jose';
 export const ACCESS_TOKEN_TTL_S = 15 * 60;
 const ISSUER = 'korvi';
 
+/** Whose token it is and which session (refresh-token family) it belongs to. */
+export interface AccessClaims {
+  userId: string;
+  sessionId: string;
+}
+
 export interface AccessTokens {
-  issue: (userId: string) => Promise<string>;
-  /** The user id of a valid token, or undefined. */
-  verify: (token: string) => Promise<string | undefined>;
+  issue: (userId: string, sessionId: string) => Promise<string>;
+  /** The claims of a well-signed, unexpired token, or undefined; whether its session lives is asked apart. */
+  verify: (token: string) => Promise<AccessClaims | undefined>;
 }
 
 export function createAccessTokens(secret: Uint8Array): AccessTokens {
@@ -20,8 +26,8 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
     ['sign', 'verify'],
   );
   return {
-    issue: async (userId) =>
-      new SignJWT({ typ: 'access' })
+    issue: async (userId, sessionId) =>
+      new SignJWT({ typ: 'access', sid: sessionId })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(userId)
         .setIssuer(ISSUER)
@@ -31,7 +37,10 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
     verify: async (token) => {
       try {
         const { payload } = await jwtVerify(token, await key, { issuer: ISSUER, algorithms: ['HS256'] });
-        return payload.typ === 'access' && typeof payload.sub === 'string' ? payload.sub : undefined;
+        const { typ, sub, sid } = payload;
+        return typ === 'access' && typeof sub === 'string' && typeof sid === 'string' && sid !== ''
+          ? { userId: sub, sessionId: sid }
+          : undefined;
       } catch {
         return undefined;
       }

@@ -21,4 +21,15 @@ describe('createAttemptLimiter', () => {
     limiter.reset('k');
     expect(limiter.blocked('k')).toBe(false);
   });
+
+  it('counts an attempt the moment it is taken, and takes back one that is forgiven', () => {
+    let now = 0;
+    const limiter = createAttemptLimiter(2, 1000, () => now);
+    expect([limiter.take('k'), limiter.take('k'), limiter.take('k')]).toEqual([true, true, false]);
+    limiter.forgive('k');
+    expect(limiter.take('k')).toBe(true);
+    expect(limiter.take('k')).toBe(false);
+    now = 1001;
+    expect(limiter.take('k')).toBe(true);
+  });
 });

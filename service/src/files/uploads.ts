@@ -51,7 +51,10 @@ export function createUploads({ fileStore, files }: { fileStore: FileStore; file
       }
     } catch (err) {
       if (upload) fileStore.remove(upload.blob.key);
-      throw err;
+      // The service's own failures (a full disk) stay failures; a form that cannot be read is the sender's.
+      const own = typeof (err as NodeJS.ErrnoException).errno === 'number';
+      if (own || (err as { statusCode?: unknown }).statusCode !== undefined) throw err;
+      throw badRequest('Invalid multipart form');
     }
     if (!upload) throw badRequest('No file');
     return { ...upload, fields };

@@ -1,6 +1,8 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, ValidationFailure } from './HttpError';
 import { toIssues } from './validationIssues';
+import { isWellFormed } from './wellFormed';
 
 /** Every failure leaves as `{"detail": ...}`: a text, or for validation a list of issues. */
 export function installErrorHandler(app: FastifyInstance): void {
@@ -17,6 +19,35 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not Found' }));
+
+  // Failures answered without a body (a plain GET of the socket route, a plugin's bare reply) get one too.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode < 400 || (payload !== undefined && payload !== null && payload !== ''))
+      return payload;
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return JSON.stringify({ detail: STATUS_CODES[reply.statusCode] ?? 'Error' });
+  });
+}
+
+/**
+ * Errors the framework answers before any route runs (a URL that does not decode), given to the
+ * constructor as `frameworkErrors`.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send({
+    detail: error.code === 'FST_ERR_BAD_URL' ? 'Invalid URL' : (STATUS_CODES[status] ?? 'Bad Request'),
+  });
+}
+
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return isWellFormed(value);
+  if (Array.isArray(value)) return value.every(wellFormed);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).every(([key, item]) => isWellFormed(key) && wellFormed(item));
+  }
+  return true;
 }
 
 /**
@@ -28,11 +59,15 @@ export function installJsonParser(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new HttpError(400, 'Invalid JSON body'), undefined);
+      return done(new HttpError(400, 'Invalid JSON body'), undefined);
     }
+    // An escaped lone surrogate is valid JSON but no text: it could only be stored mangled.
+    if (!wellFormed(value)) return done(new HttpError(400, 'Invalid text in body'), undefined);
+    done(null, value);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -1,10 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AccessTokens } from '../auth/accessTokens';
+import type { AccessClaims, AccessTokens } from '../auth/accessTokens';
 import { unauthorized } from './HttpError';
 
 declare module 'fastify' {
   interface FastifyRequest {
     userId: string;
+    /** The caller's session: the refresh-token family its access token was issued for. */
+    sessionId: string;
   }
 }
 
@@ -16,12 +18,26 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** Accepts a valid access token of an existing user and records who is calling. */
-export function requireAuth(access: AccessTokens, userExists: (id: string) => boolean): Authenticate {
+/** Whether the user exists and the session has not ended (signed out, password changed or reset). */
+export type SessionLive = (userId: string, sessionId: string) => boolean;
+
+/** The claims of an access token whose session still lives, else undefined. */
+export async function liveClaims(
+  access: AccessTokens,
+  sessionLive: SessionLive,
+  token: string | undefined,
+): Promise<AccessClaims | undefined> {
+  const claims = token ? await access.verify(token) : undefined;
+  // Asked after the await: a session that ended meanwhile is not let in.
+  return claims && sessionLive(claims.userId, claims.sessionId) ? claims : undefined;
+}
+
+/** Accepts a valid access token of a live session and records who is calling. */
+export function requireAuth(access: AccessTokens, sessionLive: SessionLive): Authenticate {
   return async (request) => {
-    const token = bearerToken(request);
-    const userId = token ? await access.verify(token) : undefined;
-    if (!userId || !userExists(userId)) throw unauthorized();
-    request.userId = userId;
+    const claims = await liveClaims(access, sessionLive, bearerToken(request));
+    if (!claims) throw unauthorized();
+    request.userId = claims.userId;
+    request.sessionId = claims.sessionId;
   };
 }

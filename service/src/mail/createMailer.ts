@@ -2,8 +2,8 @@ import nodemailer from 'nodemailer';
 import { writeOutboxMail, type MailMessage } from './outbox';
 
 export interface Mailer {
-  /** Sends one mail whose text carries `link` on a line of its own. */
-  send: (mail: MailMessage, link: string) => Promise<void>;
+  /** Sends one mail; a mail that carries a link has it on a line of its own and names it here. */
+  send: (mail: MailMessage, link?: string) => Promise<void>;
   close: () => void;
 }
 
@@ -28,7 +28,7 @@ export function createMailer({ smtpUrl, from, dataDir, printLine }: MailerOption
   return {
     send: async (mail, link) => {
       writeOutboxMail(dataDir, from, mail);
-      printLine(`Mail to ${mail.to} (${mail.subject}): ${link}`);
+      printLine(`Mail to ${mail.to} (${mail.subject})${link ? `: ${link}` : ''}`);
     },
     close: () => {},
   };

@@ -6,7 +6,7 @@ import {
   type SendBody,
   type ServerMessage,
 } from '@korvi/protocol';
-import { badRequest, forbidden, notFound } from '../http/HttpError';
+import { badRequest, conflict, forbidden, notFound } from '../http/HttpError';
 import type { FileRecords } from '../records/files';
 import type { MessageRecords, MessageRow } from '../records/messages';
 import type { Relations } from '../records/relations';
@@ -22,6 +22,8 @@ export interface MessagingDeps {
   relations: Relations;
   hub: Hub;
   wire: WireRecords;
+  /** The files of a deleted message, removed unless another message still has them. */
+  releaseFiles: (fileKeys: readonly string[]) => void;
 }
 
 interface NewMessage {
@@ -32,12 +34,21 @@ interface NewMessage {
   replyToId?: string | null;
   forwardedFrom?: { id: string | null; username: string } | null;
   fileKeys?: string[];
+  clientId?: string;
 }
 
 const FORWARDABLE = new Set(['text', 'voice']);
 
 /** Sending, changing and reading messages, each change told to every participant of its chat. */
-export function createMessaging({ messages, files, users, relations, hub, wire }: MessagingDeps) {
+export function createMessaging({
+  messages,
+  files,
+  users,
+  relations,
+  hub,
+  wire,
+  releaseFiles,
+}: MessagingDeps) {
   const participantsOf = (chat: Chat): string[] =>
     chat.kind === 'direct' ? [chat.a, chat.b] : relations.memberIds(chat.id);
 
@@ -84,6 +95,7 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       forwardedFromId: input.forwardedFrom?.id ?? null,
       forwardedFromUsername: input.forwardedFrom?.username ?? null,
       fileKeys: input.fileKeys ?? [],
+      clientId: input.clientId ?? null,
     });
   };
 
@@ -100,7 +112,15 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
     /** The whole chat, oldest first. */
     list: (chat: Chat): Message[] => wire.messageList(messages.listChat(chat)),
 
+    /** Stores and delivers a send; one that comes again under its client id answers the stored message. */
     send: (senderId: string, chat: Chat, body: SendBody): Message => {
+      if (body.client_id !== undefined) {
+        const earlier = messages.findByClientId(senderId, body.client_id);
+        if (earlier) {
+          if (!inChat(earlier, chat)) throw conflict('Message id already used');
+          return wire.message(earlier);
+        }
+      }
       const fileKeys = attachmentKeys(senderId, body.attachments);
       if (body.content.trim() === '' && fileKeys.length === 0) throw badRequest('Message is empty');
       return post({
@@ -110,6 +130,7 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
         content: body.content,
         replyToId: checkReply(body.reply_to_id, chat),
         fileKeys,
+        ...(body.client_id !== undefined ? { clientId: body.client_id } : {}),
       });
     },
 
@@ -189,8 +210,9 @@ export function createMessaging({ messages, files, users, relations, hub, wire }
       const row = visibleMessage(messageId, userId);
       if (row.sender_id !== userId) throw forbidden('Not the sender');
       const chat = chatOf(row);
-      messages.remove(row.id);
+      const fileKeys = messages.remove(row.id);
       deliver(chat, { type: 'message_deleted', message_id: row.id, conversation_id: row.conversation_id });
+      releaseFiles(fileKeys);
     },
 
     /** Adds the user's reaction with this emoji, or takes it back when it is there. */

@@ -1,5 +1,6 @@
 import {
   ATTACHMENT_KEY_MAX_LENGTH,
+  CLIENT_ID_MAX_LENGTH,
   EMOJI_MAX_LENGTH,
   MAX_ATTACHMENTS,
   MAX_CALL_SECONDS,
@@ -21,6 +22,7 @@ export const SEND_FIELDS = {
     default: [],
   },
   kind: { type: 'string', enum: ['text', 'voice'], default: 'text' },
+  client_id: { type: 'string', minLength: 1, maxLength: CLIENT_ID_MAX_LENGTH },
 } as const;
 
 export const MESSAGE_IDS = { type: 'array', minItems: 1, maxItems: MAX_FORWARD_MESSAGES, items: ID } as const;

@@ -10,6 +10,7 @@ function connectionOf(userId: string, n: number) {
   const connection: Connection = {
     id: `${userId}-${n}`,
     userId,
+    sessionId: `${userId}-session-${n}`,
     send: (text) => received.push(text),
     close: () => undefined,
   };

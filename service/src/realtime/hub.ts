@@ -5,6 +5,8 @@ import { createCallRooms, dmRoomKey, groupRoomKey, parseRoomKey } from './callRo
 export interface Connection {
   id: string;
   userId: string;
+  /** The session whose access token opened it; it closes when that session ends. */
+  sessionId: string;
   send: (text: string) => void;
   close: (code: number, reason: string) => void;
 }
@@ -149,6 +151,28 @@ export function createHub({ relations, chosenStatus, now, dropFromMediaRoom }: H
       if (changed) announceRoom(room);
       // The group's media room is named after the conversation.
       dropFromMediaRoom?.(conversationId, userId);
+    },
+
+    /**
+     * Closes the user's sockets of ended sessions: every session but `keep`, or only `only`. Their
+     * sends stop at once; the hub drops them as their close completes.
+     */
+    closeSessions: (
+      userId: string,
+      which: { keep: string | undefined } | { only: string },
+      code: number,
+      reason: string,
+    ): void => {
+      for (const c of [...(byUser.get(userId) ?? [])]) {
+        const ended = 'only' in which ? c.sessionId === which.only : c.sessionId !== which.keep;
+        if (ended) c.close(code, reason);
+      }
+    },
+    /** The session renewed under a new id (a password change): its sockets stay open with it. */
+    moveSession: (userId: string, from: string, to: string): void => {
+      byUser.get(userId)?.forEach((c) => {
+        if (c.sessionId === from) c.sessionId = to;
+      });
     },
 
     closeAll: (code: number, reason: string): void => {

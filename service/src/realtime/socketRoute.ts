@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { REALTIME_CLOSE_UNAUTHORIZED, REALTIME_MAX_FRAME_BYTES } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { AccessTokens } from '../auth/accessTokens';
+import { liveClaims, type SessionLive } from '../http/requireAuth';
 import type { Relations } from '../records/relations';
 import { handleFrame } from './handleFrame';
 import type { Connection, Hub } from './hub';
@@ -12,27 +13,28 @@ export const MAX_FRAME_BYTES = REALTIME_MAX_FRAME_BYTES;
 /** `/ws?token=`: one connection of a signed-in user. */
 export interface SocketRouteDeps {
   access: AccessTokens;
-  userExists: (id: string) => boolean;
+  sessionLive: SessionLive;
   hub: Hub;
   relations: Relations;
 }
 
 export async function socketRoute(
   app: FastifyInstance,
-  { access, userExists, hub, relations }: SocketRouteDeps,
+  { access, sessionLive, hub, relations }: SocketRouteDeps,
 ) {
   app.get<{ Querystring: { token?: string } }>('/ws', { websocket: true }, (socket, request) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     // Frames that arrive while the token is checked wait for it, in order.
-    const ready: Promise<Connection | undefined> = access.verify(token).then((userId) => {
-      if (!userId || !userExists(userId)) {
+    const ready: Promise<Connection | undefined> = liveClaims(access, sessionLive, token).then((claims) => {
+      if (!claims) {
         socket.close(CLOSE_UNAUTHORIZED, 'Could not validate credentials');
         return undefined;
       }
       if (socket.readyState !== socket.OPEN) return undefined;
       const connection: Connection = {
         id: crypto.randomUUID(),
-        userId,
+        userId: claims.userId,
+        sessionId: claims.sessionId,
         send: (text) => {
           if (socket.readyState === socket.OPEN) socket.send(text);
         },

@@ -47,6 +47,33 @@ export function createFileRecords(store: Store) {
       store
         .sql(`SELECT 1 FROM files WHERE key = ? AND owner_id = ? AND purpose = 'attachment'`)
         .get(key, userId) !== undefined,
+    /** Forgets the attachments among `keys` that no message refers to; answers which they were. */
+    releaseAttachments: (keys: readonly string[]): string[] =>
+      store.transaction(() =>
+        [...new Set(keys)].filter(
+          (key) =>
+            store
+              .sql(
+                `DELETE FROM files WHERE key = ? AND purpose = 'attachment'
+                 AND NOT EXISTS (SELECT 1 FROM message_attachments WHERE file_key = ?)`,
+              )
+              .run(key, key).changes > 0,
+        ),
+      ),
+    /** Forgets attachments uploaded before `before` that no message refers to; answers which they were. */
+    releaseUnusedAttachments: (before: Date): string[] =>
+      store.transaction(() => {
+        const keys = (
+          store
+            .sql(
+              `SELECT key FROM files f WHERE purpose = 'attachment' AND created_at < ?
+               AND NOT EXISTS (SELECT 1 FROM message_attachments WHERE file_key = f.key)`,
+            )
+            .all(before.toISOString()) as { key: string }[]
+        ).map((r) => r.key);
+        for (const key of keys) store.sql('DELETE FROM files WHERE key = ?').run(key);
+        return keys;
+      }),
     removeAvatar: (key: string): void => {
       store.sql(`DELETE FROM files WHERE key = ? AND purpose = 'avatar'`).run(key);
     },

@@ -92,6 +92,7 @@ export interface NewMessageRow {
   forwardedFromId: string | null;
   forwardedFromUsername: string | null;
   fileKeys: string[];
+  clientId?: string | null;
 }
 
 export interface ReplyRow {
@@ -170,14 +171,21 @@ export function createMessageRecords(store: Store) {
       store
         .sql('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT 1')
         .get(conversationId) as MessageRow | undefined,
+    /** The message the sender stored earlier under its own id for the send. */
+    findByClientId: (senderId: string, clientId: string): MessageRow | undefined => {
+      const row = store
+        .sql('SELECT id FROM messages WHERE sender_id = ? AND client_id = ?')
+        .get(senderId, clientId) as { id: string } | undefined;
+      return row ? find(row.id) : undefined;
+    },
     /** Stores a message with its files, in order. */
     insert: (message: NewMessageRow): MessageRow =>
       store.transaction(() => {
         store
           .sql(
             `INSERT INTO messages (id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
-               forwarded_from_id, forwarded_from_username, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               forwarded_from_id, forwarded_from_username, created_at, client_id)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             message.id,
@@ -190,6 +198,7 @@ export function createMessageRecords(store: Store) {
             message.forwardedFromId,
             message.forwardedFromUsername,
             new Date().toISOString(),
+            message.clientId ?? null,
           );
         message.fileKeys.forEach((key, position) => {
           store
@@ -234,9 +243,17 @@ export function createMessageRecords(store: Store) {
         .sql('UPDATE messages SET content = ?, edited_at = ? WHERE id = ?')
         .run(content, new Date().toISOString(), id);
     },
-    remove: (id: string): void => {
-      store.sql('DELETE FROM messages WHERE id = ?').run(id);
-    },
+    /** Deletes a message; answers the files it had, which other messages may still share. */
+    remove: (id: string): string[] =>
+      store.transaction(() => {
+        const keys = (
+          store.sql('SELECT file_key FROM message_attachments WHERE message_id = ?').all(id) as {
+            file_key: string;
+          }[]
+        ).map((r) => r.file_key);
+        store.sql('DELETE FROM messages WHERE id = ?').run(id);
+        return keys;
+      }),
     /** Adds the user's reaction with this emoji, or takes it back when it is there. */
     toggleReaction: (messageId: string, userId: string, emoji: string): void =>
       store.transaction(() => {

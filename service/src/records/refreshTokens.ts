@@ -12,7 +12,11 @@ interface Row {
   revoked_at: number | null;
 }
 
-export type RotateResult = { ok: true; userId: string; token: string } | { ok: false };
+export type RotateResult =
+  { ok: true; userId: string; sessionId: string; token: string } | { ok: false; ended?: Session };
+
+/** A sign-in: its refresh tokens form one family, whose id the session's access tokens carry. */
+export type Session = { userId: string; sessionId: string };
 
 /**
  * Refresh tokens are random and kept only as hashes. Each refresh replaces the token by a new one of
@@ -37,7 +41,20 @@ export function createRefreshTokens(store: Store, now: () => number = Date.now) 
       .run(now(), familyId);
 
   return {
-    issue: (userId: string): string => insert(userId, crypto.randomUUID()),
+    /** The first refresh token of a new session. */
+    issue: (userId: string): { token: string; sessionId: string } => {
+      const sessionId = crypto.randomUUID();
+      return { token: insert(userId, sessionId), sessionId };
+    },
+
+    /** Whether the session has a refresh token that is neither revoked nor expired. */
+    isLive: (userId: string, sessionId: string): boolean =>
+      store
+        .sql(
+          `SELECT 1 FROM refresh_tokens
+           WHERE family_id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ? LIMIT 1`,
+        )
+        .get(sessionId, userId, now()) !== undefined,
 
     rotate: (token: string): RotateResult =>
       store.transaction(() => {
@@ -49,18 +66,25 @@ export function createRefreshTokens(store: Store, now: () => number = Date.now) 
         if (!row || row.revoked_at !== null || row.expires_at <= now()) return { ok: false };
         if (row.rotated_at !== null) {
           revokeFamily(row.family_id);
-          return { ok: false };
+          return { ok: false, ended: { userId: row.user_id, sessionId: row.family_id } };
         }
         store.sql('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(now(), sha256(token));
-        return { ok: true, userId: row.user_id, token: insert(row.user_id, row.family_id) };
+        return {
+          ok: true,
+          userId: row.user_id,
+          sessionId: row.family_id,
+          token: insert(row.user_id, row.family_id),
+        };
       }),
 
-    /** Ends the session the token belongs to. */
-    revoke: (token: string): void => {
+    /** Ends the session the token belongs to, and says which it was. */
+    revoke: (token: string): Session | undefined => {
       const row = store
-        .sql('SELECT family_id FROM refresh_tokens WHERE token_hash = ?')
-        .get(sha256(token)) as { family_id: string } | undefined;
-      if (row) revokeFamily(row.family_id);
+        .sql('SELECT user_id, family_id FROM refresh_tokens WHERE token_hash = ?')
+        .get(sha256(token)) as { user_id: string; family_id: string } | undefined;
+      if (!row) return undefined;
+      revokeFamily(row.family_id);
+      return { userId: row.user_id, sessionId: row.family_id };
     },
 
     revokeAllOf: (userId: string): void => {

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { authBridge } from './authBridge';
 import { useAuth } from './AuthProvider';
 import { realtimeUrl } from './config';
 import { browserNetworkSignals, RealtimeChannel, type RealtimeChannelOptions } from './realtimeChannel';
@@ -20,7 +21,14 @@ type Props = { children?: ReactNode; options?: RealtimeChannelOptions };
 
 /** One realtime connection for as long as a user is signed in; restarted when the user changes. */
 export function WsProvider({ children, options }: Props) {
-  const [channel] = useState(() => new RealtimeChannel(options ?? defaultOptions()));
+  const [channel] = useState(
+    () =>
+      new RealtimeChannel({
+        // A refused refresh signs the session out through the token holder's logout handler.
+        onUnauthorized: () => void authBridge.refresh(),
+        ...(options ?? defaultOptions()),
+      }),
+  );
   const { user, accessToken } = useAuth();
   const snapshot = useSyncExternalStore(channel.onChange, channel.getSnapshot);
 

@@ -34,12 +34,14 @@ export const conversationsApi = {
     replyToId: string | null = null,
     attachments: Attachment[] = [],
     kind: SentMessageKind = 'text',
+    clientId?: string,
   ) =>
     request<Message>(token, 'POST', `${one(id)}/messages`, {
       content,
       reply_to_id: replyToId,
       attachments,
       kind,
+      ...(clientId ? { client_id: clientId } : {}),
     } satisfies SendBody),
   forward: (token: string, id: string, messageIds: string[]) =>
     request<Message[]>(token, 'POST', `${one(id)}/forward`, {

@@ -29,6 +29,7 @@ export const messagesApi = {
     replyToId: string | null = null,
     attachments: Attachment[] = [],
     kind: SentMessageKind = 'text',
+    clientId?: string,
   ) =>
     request<Message>(token, 'POST', MESSAGES, {
       recipient_id: recipientId,
@@ -36,6 +37,7 @@ export const messagesApi = {
       reply_to_id: replyToId,
       attachments,
       kind,
+      ...(clientId ? { client_id: clientId } : {}),
     } satisfies SendDirectBody),
   uploadAttachment: (token: string, file: File) =>
     apiUpload<Attachment>(`${MESSAGES}/attachment`, file, token),

@@ -12,6 +12,7 @@ let urls: string[];
 let created: RecordingSocket[];
 let network: { lost: () => void; back: () => void };
 let channel: RealtimeChannel;
+let unauthorized: ReturnType<typeof vi.fn<() => void>>;
 
 /** The `ws` client, recording what the channel sends and counting the frames it receives. */
 class RecordingSocket extends WsClient {
@@ -71,8 +72,10 @@ beforeEach(async () => {
   created = [];
   await listen();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  unauthorized = vi.fn<() => void>();
   channel = new RealtimeChannel({
     url: (token) => `ws://127.0.0.1:${port}/ws?token=${token}`,
+    onUnauthorized: unauthorized,
     WebSocket: RecordingSocket as unknown as SocketFactory,
     network: (onLost, onBack) => {
       network = { lost: onLost, back: onBack };
@@ -154,6 +157,27 @@ describe('RealtimeChannel connection', () => {
     vi.advanceTimersByTime(1);
     await connected(2);
     expect(created).toHaveLength(2);
+  });
+
+  it('asks for a fresh token when the service refuses the current one, and reconnects with it', async () => {
+    let token = 'old';
+    channel.start(() => token);
+    await connected(1);
+    peer(0).close(4000, 'other');
+    await until((s) => s.status === 'reconnecting');
+    expect(unauthorized).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2_000);
+    await connected(2);
+
+    unauthorized.mockImplementation(() => {
+      token = 'fresh';
+    });
+    peer(1).close(4001, 'Could not validate credentials');
+    await until((s) => s.status === 'reconnecting');
+    expect(unauthorized).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2_000);
+    await connected(3);
+    expect(urls.at(-1)).toBe('/ws?token=fresh');
   });
 
   it('keeps trying every 2 s while the service is down and connects once it is back on the same port', async () => {

@@ -1,5 +1,6 @@
 // The realtime connection's state machine, apart from React so tests can drive it with fake
 // timers against a real socket server. `WsProvider` is a thin shell around one instance.
+import { REALTIME_CLOSE_UNAUTHORIZED } from '@korvi/protocol';
 import type { PresenceEntry, PresenceMap } from './records';
 import type { ClientMessage, RealtimeSubscriber, ServerMessage } from './realtimeEvents';
 
@@ -46,6 +47,11 @@ export type RealtimeChannelOptions = {
   url: (token: string) => string;
   WebSocket: SocketFactory;
   network: NetworkSignals;
+  /**
+   * The service refused the token (an expired one, or a session ended elsewhere). The owner
+   * refreshes it, or signs out when the refresh is refused too; the reconnect reads the token anew.
+   */
+  onUnauthorized?: () => void;
 };
 
 function parse(data: unknown): ServerMessage | undefined {
@@ -134,7 +140,10 @@ export class RealtimeChannel {
     socket.onmessage = (event) => {
       if (socket === this.socket) this.received(event.data);
     };
-    socket.onclose = () => this.closed(socket);
+    socket.onclose = (event) => {
+      if (socket === this.socket && event?.code === REALTIME_CLOSE_UNAUTHORIZED) this.options.onUnauthorized?.();
+      this.closed(socket);
+    };
   }
 
   private opened(socket: SocketLike): void {

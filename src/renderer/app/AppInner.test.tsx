@@ -36,6 +36,7 @@ afterEach(() => {
   fake = undefined;
   vi.unstubAllGlobals();
   delete document.documentElement.dataset.korviReady;
+  localStorage.clear();
 });
 
 function start(options: FakeShellOptions) {
@@ -78,7 +79,8 @@ describe('AppInner', () => {
     // The restore is refresh, then the profile; the main screen's own loads follow.
     expect(calls.slice(0, 2)).toEqual(['POST /api/v1/auth/refresh', 'GET /api/v1/users/me']);
     expect(calls.filter((c) => c === 'POST /api/v1/auth/refresh')).toHaveLength(1);
-    expect(shell.korvi.ready).toHaveBeenCalledTimes(1);
+    // Sent by an effect of the commit that shows the screen, which may run a moment after it.
+    await waitFor(() => expect(shell.korvi.ready).toHaveBeenCalledTimes(1));
   });
 
   it('moves between sign-in, registration, main and settings, and never sends ready again', async () => {
@@ -110,5 +112,42 @@ describe('AppInner', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'ВОЙТИ' })).toBeTruthy());
     expect(shell.korvi.session?.clear).toHaveBeenCalled();
     expect(shell.korvi.ready).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the release notes off the sign-in screen and shows them once signed in after an update', async () => {
+    localStorage.setItem('korvi.seenVersion', '0.5.0');
+    fakeService();
+    start({ version: '0.5.1' });
+    await screen.findByRole('button', { name: 'ВОЙТИ' });
+    expect(screen.queryByRole('dialog', { name: 'ЧТО НОВОГО' })).toBeNull();
+    expect(localStorage.getItem('korvi.seenVersion')).toBe('0.5.0');
+    expect(screen.getByText('v0.5.1')).toBeTruthy();
+
+    fireEvent.change(screen.getByLabelText('EMAIL'), { target: { value: 'alice@example.com' } });
+    fireEvent.change(screen.getByLabelText('ПАРОЛЬ'), { target: { value: 'right-password' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ВОЙТИ' }));
+    const notes = await screen.findByRole('dialog', { name: 'ЧТО НОВОГО' });
+    expect(notes.textContent).toContain('v0.5.1');
+    expect(localStorage.getItem('korvi.seenVersion')).toBe('0.5.1');
+    fireEvent.click(screen.getByRole('button', { name: 'ПОНЯТНО' }));
+    expect(screen.queryByRole('dialog', { name: 'ЧТО НОВОГО' })).toBeNull();
+  });
+
+  it('opens the settings on the tab chosen last', async () => {
+    fakeService();
+    start({ storedToken: 'stored-refresh' });
+    await screen.findByTestId('main-screen');
+    const openSettings = () => {
+      fireEvent.click(screen.getAllByRole('button', { name: 'профиль' })[0]!);
+      fireEvent.click(screen.getByText('Настройки'));
+    };
+    openSettings();
+    expect(screen.getByTestId('settings-screen').dataset.tab).toBe('audio');
+    fireEvent.click(screen.getByRole('tab', { name: 'АККАУНТ' }));
+    fireEvent.click(screen.getByRole('button', { name: '← НАЗАД' }));
+    await screen.findByTestId('main-screen');
+    openSettings();
+    expect(screen.getByTestId('settings-screen').dataset.tab).toBe('account');
+    expect(screen.getByRole('heading', { name: 'АККАУНТ' })).toBeTruthy();
   });
 });

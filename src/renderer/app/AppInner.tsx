@@ -15,17 +15,18 @@ import { ChatScreen } from '../conversations';
 import { useAppData } from '../data';
 import { CreateGroupModal, GroupChatScreen, useVanishedSelection } from '../groups';
 import { ScreenShareMini, ScreenShareStage, ShareButton, ShareTiles } from '../screenshare';
+import { Settings } from '../settings';
 import { createAppActions } from './appActions';
 import { MainLayout } from './MainLayout';
 import { INITIAL, navReducer, shownScreen } from './navigation';
-import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { Splash } from './Splash';
 import { TitleBar } from './TitleBar';
 import { UpdateProgressModal } from './UpdateProgressModal';
-import { useAppVersion } from './useAppVersion';
 import { useNotifyClick } from './useNotifyClick';
 import { useReadySignal } from './useReadySignal';
 import { useUpdateState } from './useUpdateState';
+import { useWhatsNew } from './useWhatsNew';
+import { WhatsNewModal } from './WhatsNewModal';
 import './AppInner.css';
 
 /**
@@ -101,7 +102,7 @@ export function AppInner() {
     else if (call.peerId) actions.selectFriend(call.peerId);
   };
 
-  const version = useAppVersion();
+  const whatsNew = useWhatsNew(user !== undefined && !restoring);
   const updateState = useUpdateState();
 
   const content = () => {
@@ -120,8 +121,8 @@ export function AppInner() {
         </div>
       );
     }
-    // The settings screen takes this place when it is built.
-    if (screen === 'settings') return <SettingsPlaceholder tab={nav.settingsTab} actions={actions} />;
+    if (screen === 'settings')
+      return <Settings tab={nav.settingsTab} actions={actions} deviceChoices={call} />;
     return (
       <div className="app-frame__main" data-testid="main-screen" data-ws-status={wsStatus}>
         <MainLayout
@@ -197,11 +198,14 @@ export function AppInner() {
 
   return (
     <div className="app-frame">
-      <TitleBar version={version} updateState={updateState} />
+      <TitleBar version={whatsNew.version || undefined} updateState={updateState} />
       <main className="app-frame__content">{content()}</main>
-      <UpdateProgressModal state={updateState} onDownloaded={call.hangup} />
       {user && <IncomingCallModal caller={caller} />}
       {user && call.watchId && !callShownHere && <ScreenShareMini onOpenCall={openCallConversation} />}
+      {whatsNew.notes && (
+        <WhatsNewModal version={whatsNew.version} notes={whatsNew.notes} onClose={whatsNew.close} />
+      )}
+      <UpdateProgressModal state={updateState} onDownloaded={call.hangup} />
     </div>
   );
 }

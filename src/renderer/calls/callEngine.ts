@@ -516,10 +516,8 @@ export function createCallEngine(deps: CallEngineDeps) {
           startedAgo: typeof m.startedAgo === 'number' ? m.startedAgo : undefined,
         });
       },
-      decryptionError: (identity) => {
-        if (!current()) return;
-        noteDecryptFailure();
-        void identity;
+      decryptionError: () => {
+        if (current()) noteDecryptFailure();
       },
       reconnected: () => {
         if (!current()) return;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeChannel } from '../api/testing';
 import { ChatFooter } from './ChatFooter';
+import composerCss from './composer.css?raw';
 import { directChatAdapter } from './directChatAdapter';
 import { UNREACHABLE, fakeService } from './fakeService';
 import { MAX_LEN } from './limitDraft';
@@ -55,6 +56,22 @@ describe('length limit and counter', () => {
     expect(shown?.textContent ?? null).toBe(counter);
     if (n === MAX_LEN) expect(shown?.className).toContain('cp-accent');
     if (n === 4701) expect(shown?.className).not.toContain('cp-accent');
+  });
+
+  it.each([
+    [4701, 'rgb(2, 2, 2)'],
+    [MAX_LEN, 'rgb(1, 1, 1)'],
+  ])('draws the counter at %i in the colour the stylesheet gives it', (n, colour) => {
+    const style = document.createElement('style');
+    style.textContent = `:root { --accent: rgb(1, 1, 1); --text-dim: rgb(2, 2, 2); }\n${composerCss}`;
+    document.head.append(style);
+    try {
+      render(<Harness />);
+      type('x'.repeat(n));
+      expect(getComputedStyle(screen.getByText(`${n}/${MAX_LEN}`)).color).toBe(colour);
+    } finally {
+      style.remove();
+    }
   });
 
   it('refuses the 5001st code unit and never splits an emoji', () => {

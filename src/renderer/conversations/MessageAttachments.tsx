@@ -1,8 +1,9 @@
-import { type MouseEvent, memo } from 'react';
+import { type MouseEvent, memo, useState } from 'react';
 import type { Attachment, Message } from '../api';
 import { DocIcon } from '../ui';
 import { effectiveAttachments } from './effectiveAttachments';
 import { formatBytes } from './formatBytes';
+import { knownFrame, rememberFrame, singleImageFrame } from './imageFrame';
 import { toWebHref } from './openExternal';
 import { VoicePlayer } from './voice/VoicePlayer';
 import './messageRow.css';
@@ -47,9 +48,50 @@ function FileRow({ file, selecting }: { file: Attachment; selecting: boolean }) 
   );
 }
 
+function ImageTile({
+  img,
+  single,
+  onOpen,
+  onMenu,
+}: {
+  img: Attachment;
+  single: boolean;
+  onOpen: (e: MouseEvent) => void;
+  onMenu: (e: MouseEvent) => void;
+}) {
+  const src = toWebHref(img.url);
+  const [frame, setFrame] = useState(() => (single && src ? knownFrame(src) : undefined));
+  const onLoad = single
+    ? (e: { currentTarget: HTMLImageElement }) => {
+        const fitted = singleImageFrame(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight);
+        if (!fitted || !src) return;
+        rememberFrame(src, fitted);
+        setFrame((was) => (was?.width === fitted.width && was.height === fitted.height ? was : fitted));
+      }
+    : undefined;
+  return (
+    <button
+      type="button"
+      className={single ? 'mr-image mr-image-single' : 'mr-image mr-image-tile'}
+      style={
+        frame
+          ? { width: frame.width, height: 'auto', aspectRatio: `${frame.width} / ${frame.height}` }
+          : undefined
+      }
+      onClick={onOpen}
+      onContextMenu={onMenu}
+      title={img.name}
+    >
+      <img src={src} alt={img.name} loading="lazy" draggable={false} onLoad={onLoad} />
+      {img.mime === 'image/gif' && <span className="mr-gif">GIF</span>}
+    </button>
+  );
+}
+
 /**
- * The files of a message. Image boxes have a fixed size before the picture arrives, so loading
- * never changes the row's height and the list does not jump.
+ * The files of a message. Tiles have a fixed size; a single image's frame starts as the whole
+ * square and takes the picture's proportions once its size is known (the list keeps the rows
+ * in view still while a height changes).
  */
 export const MessageAttachments = memo(function MessageAttachments({
   message,
@@ -80,22 +122,18 @@ export const MessageAttachments = memo(function MessageAttachments({
       {images.length > 0 && (
         <div className="mr-images">
           {images.map((img, i) => (
-            <button
+            <ImageTile
               key={`${img.url}-${i}`}
-              type="button"
-              className={single ? 'mr-image mr-image-single' : 'mr-image mr-image-tile'}
-              onClick={open(img.url)}
-              onContextMenu={(e) => {
+              img={img}
+              single={single}
+              onOpen={open(img.url)}
+              onMenu={(e) => {
                 if (selecting || !onImageMenu) return;
                 e.preventDefault();
                 e.stopPropagation();
                 onImageMenu(img.url, e.clientX, e.clientY);
               }}
-              title={img.name}
-            >
-              <img src={toWebHref(img.url)} alt={img.name} loading="lazy" draggable={false} />
-              {img.mime === 'image/gif' && <span className="mr-gif">GIF</span>}
-            </button>
+            />
           ))}
         </div>
       )}

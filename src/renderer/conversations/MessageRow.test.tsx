@@ -141,6 +141,49 @@ describe('MessageRow content', () => {
     expect(document.querySelector('[src^="javascript"]')).toBeNull();
   });
 
+  it('fits the frame of a single image to its proportions once it has loaded', () => {
+    const loaded = (img: HTMLElement, width: number, height: number) => {
+      Object.defineProperty(img, 'naturalWidth', { value: width });
+      Object.defineProperty(img, 'naturalHeight', { value: height });
+      fireEvent.load(img);
+    };
+    const single = row(
+      makeMessage('1', {
+        attachments: [{ url: 'https://f.io/wide.png', name: 'wide.png', mime: 'image/png', key: 'w' }],
+      }),
+    );
+    const frame = screen.getByRole('button', { name: 'wide.png' });
+    expect(frame.style.width).toBe('');
+    loaded(screen.getByAltText('wide.png'), 1920, 1080);
+    expect(frame.style.width).toBe('360px');
+    expect(frame.style.aspectRatio).toBe('360 / 203');
+    single.unmount();
+
+    // Mounted again (the list scrolled it back in), it has its frame before the picture loads.
+    row(
+      makeMessage('1', {
+        attachments: [{ url: 'https://f.io/wide.png', name: 'wide.png', mime: 'image/png', key: 'w' }],
+      }),
+    );
+    expect(screen.getByRole('button', { name: 'wide.png' }).style.aspectRatio).toBe('360 / 203');
+  });
+
+  it('keeps the tiles of several images square', () => {
+    row(
+      makeMessage('1', {
+        attachments: [
+          { url: 'https://f.io/t1.png', name: 't1.png', mime: 'image/png', key: 'a' },
+          { url: 'https://f.io/t2.png', name: 't2.png', mime: 'image/png', key: 'b' },
+        ],
+      }),
+    );
+    const img = screen.getByAltText('t1.png');
+    Object.defineProperty(img, 'naturalWidth', { value: 1920 });
+    Object.defineProperty(img, 'naturalHeight', { value: 1080 });
+    fireEvent.load(img);
+    expect(screen.getByRole('button', { name: 't1.png' }).getAttribute('style')).toBeNull();
+  });
+
   it('shows only the player for a voice message', () => {
     const { container } = row(
       makeMessage('1', {

@@ -2,7 +2,10 @@
 // of answers and live events can be tested without React.
 import type { Message, Reaction } from '../api';
 
-/** A text-only send that failed; shown only as the composer's banner until it is re-sent. */
+/**
+ * A text-only send that failed; shown only as the composer's banner until it is re-sent. `id` is
+ * the send's own id, which every re-send carries.
+ */
 export type FailedEntry = { id: string; content: string; replyToId?: string };
 
 export type ChatMessagesState = {

@@ -5,6 +5,8 @@ export type SendInput = {
   replyToId?: string;
   attachments: Attachment[];
   kind: 'text' | 'voice';
+  /** The send's own id, the same on every retry, so that the service stores it once. */
+  clientId: string;
 };
 
 /**

@@ -7,8 +7,8 @@ export function directChatAdapter(friendId: string, myId: string, savedConvId?: 
     myId,
     ...(savedConvId ? { savedConvId } : {}),
     load: (token) => messagesApi.conversation(token, friendId),
-    send: (token, { text, replyToId, attachments, kind }) =>
-      messagesApi.send(token, friendId, text, replyToId ?? null, attachments, kind),
+    send: (token, { text, replyToId, attachments, kind, clientId }) =>
+      messagesApi.send(token, friendId, text, replyToId ?? null, attachments, kind, clientId),
     markRead: (token) => {
       messagesApi.markRead(token, friendId).catch(() => undefined);
     },

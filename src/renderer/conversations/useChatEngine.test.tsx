@@ -111,6 +111,7 @@ describe('sending', () => {
       reply_to_id: '1',
       attachments: [],
       kind: 'text',
+      client_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     const created = makeMessage('2', { content: 'hello' });
     act(() => channel.emit({ type: 'message', message: created }));
@@ -163,6 +164,44 @@ describe('sending', () => {
       'POST /api/v1/messages/bob/read ',
     ]);
     expect(result.current.composer.failed.map((f) => f.content)).toEqual(['two', 'three']);
+
+    // Each re-send carries the id its first try had, so a send whose answer was lost is stored once.
+    const idsOf = (content: string) =>
+      service
+        .sent('POST', '/api/v1/messages')
+        .filter((r) => (r.body as { content: string }).content === content)
+        .map((r) => (r.body as { client_id?: string }).client_id);
+    for (const content of ['one', 'two']) {
+      const ids = idsOf(content);
+      expect(ids).toHaveLength(2);
+      expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(ids[1]).toBe(ids[0]);
+    }
+    expect(new Set(['one', 'two', 'three'].map((c) => idsOf(c)[0])).size).toBe(3);
+  });
+
+  it('sends a message with files that failed again under the same id, and a changed one under a new id', async () => {
+    const { result } = setup();
+    service.on('POST', '/api/v1/messages/attachment', {
+      url: 'https://f.io/a.png',
+      name: 'a.png',
+      mime: 'image/png',
+      key: 'k',
+    });
+    service.on('POST', '/api/v1/messages', UNREACHABLE);
+    act(() => result.current.composer.att.add([new File(['x'], 'a.png', { type: 'image/png' })]));
+    await waitFor(() => expect(result.current.composer.att.attachments).toHaveLength(1));
+    act(() => result.current.actions.setDraft('с файлом'));
+    await act(() => result.current.actions.send());
+    await act(() => result.current.actions.send());
+    act(() => result.current.actions.setDraft('с файлом, исправлено'));
+    await act(() => result.current.actions.send());
+    const ids = service
+      .sent('POST', '/api/v1/messages')
+      .map((r) => (r.body as { client_id?: string }).client_id);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
   });
 
   it('leaves text, reply and files in place when a send with files fails, and queues nothing', async () => {

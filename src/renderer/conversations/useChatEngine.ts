@@ -23,6 +23,8 @@ import { useAttachments } from './useAttachments';
 
 export const JUMP_HIGHLIGHT_MS = 1600;
 
+const newClientId = (): string => crypto.randomUUID();
+
 export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Chat {
   const { token, subscribe, epoch } = deps;
   const adapterRef = useRef(adapter);
@@ -59,7 +61,8 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
   const sendingRef = useRef(false);
   const retryingRef = useRef(false);
   const replyToRef = useRef<Message | undefined>(undefined);
-  const lastFailClock = useRef(0);
+  // A send with files that failed stays in the composer; pressing again sends it under the same id.
+  const unsent = useRef<{ signature: string; clientId: string } | undefined>(undefined);
   // Grows at every initialisation; answers made for an earlier conversation are dropped.
   const generation = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -117,7 +120,13 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
       (e) => {
         // A switch to another conversation discards its queue; nothing more of it is sent.
         if (gen !== generation.current) return Promise.reject(new Error('conversation changed'));
-        return a.send(t, { text: e.content, replyToId: e.replyToId, attachments: [], kind: 'text' });
+        return a.send(t, {
+          text: e.content,
+          replyToId: e.replyToId,
+          attachments: [],
+          kind: 'text',
+          clientId: e.id,
+        });
       },
       (e, message) => {
         if (gen === generation.current) dispatch({ type: 'resent', failedId: e.id, message });
@@ -171,8 +180,17 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     setSending(true);
     const replyToId = replyToRef.current?.id;
     const gen = generation.current;
+    const signature = JSON.stringify([text, replyToId, attachments.map((a) => a.key)]);
+    const clientId = unsent.current?.signature === signature ? unsent.current.clientId : newClientId();
+    unsent.current = undefined;
     try {
-      const message = await adapterRef.current.send(t, { text, replyToId, attachments, kind: 'text' });
+      const message = await adapterRef.current.send(t, {
+        text,
+        replyToId,
+        attachments,
+        kind: 'text',
+        clientId,
+      });
       if (gen === generation.current) {
         draft.set('');
         setReplyTo(undefined);
@@ -181,13 +199,13 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
       }
     } catch {
       // With files the whole message stays in place for another press; plain text is queued.
-      if (attachments.length === 0 && gen === generation.current) {
-        // Two failures within one millisecond must not share an id, or a retry would drop both.
-        const clock = Math.max(Date.now(), lastFailClock.current + 1);
-        lastFailClock.current = clock;
+      if (attachments.length > 0) unsent.current = { signature, clientId };
+      else if (gen === generation.current) {
+        // The send's own id goes with it into the queue: a re-send that reaches the service after
+        // a lost answer is stored once.
         dispatch({
           type: 'failed',
-          entry: { id: `f${clock}`, content: text, ...(replyToId ? { replyToId } : {}) },
+          entry: { id: clientId, content: text, ...(replyToId ? { replyToId } : {}) },
         });
         draft.set('');
         setReplyTo(undefined);
@@ -211,6 +229,7 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
           replyToId: replyToRef.current?.id,
           attachments: [attachment],
           kind: 'voice',
+          clientId: newClientId(),
         });
         if (gen === generation.current) {
           setReplyTo(undefined);

@@ -33,3 +33,12 @@ export {
   NOTIFICATION_BODY_MAX,
 } from './notificationRules';
 export * from './sidebar';
+export {
+  boolPref,
+  notificationsEnabled,
+  setNotificationsEnabled,
+  whatsNewEnabled,
+  setWhatsNewEnabled,
+  NOTIFICATIONS_KEY,
+  SHOW_WHATS_NEW_KEY,
+} from './appPrefs';

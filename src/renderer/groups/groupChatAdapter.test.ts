@@ -9,17 +9,18 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('groupChatAdapter', () => {
-  it('sends to the conversation with a null reply, an empty file list and the kind', async () => {
+  it('sends to the conversation with a null reply, an empty file list, the kind and the send id', async () => {
     service.on('POST', '/api/v1/conversations/g1/messages', (req) =>
       makeMessage('m1', { content: String((req.body as { content: string }).content) }),
     );
     const adapter = groupChatAdapter('g1', 'alice');
-    await adapter.send('tok', { text: 'всем', attachments: [], kind: 'text' });
+    await adapter.send('tok', { text: 'всем', attachments: [], kind: 'text', clientId: 'c1' });
     expect(service.sent('POST', '/api/v1/conversations/g1/messages')[0]?.body).toEqual({
       content: 'всем',
       reply_to_id: null,
       attachments: [],
       kind: 'text',
+      client_id: 'c1',
     });
   });
 

@@ -12,8 +12,8 @@ export function groupChatAdapter(
     myId,
     ...(savedConvId ? { savedConvId } : {}),
     load: (token) => conversationsApi.messages(token, conversationId),
-    send: (token, { text, replyToId, attachments, kind }) =>
-      conversationsApi.send(token, conversationId, text, replyToId ?? null, attachments, kind),
+    send: (token, { text, replyToId, attachments, kind, clientId }) =>
+      conversationsApi.send(token, conversationId, text, replyToId ?? null, attachments, kind, clientId),
     markRead: (token) => {
       conversationsApi.markRead(token, conversationId).catch(() => undefined);
     },

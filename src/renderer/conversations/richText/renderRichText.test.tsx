@@ -107,6 +107,36 @@ describe('renderRichText views', () => {
     expect(rowClick).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['click', 0],
+    ['auxclick', 1],
+  ])('shows the real host of a link whose text names another site before a %s opens it', (type, button) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const rowClick = vi.fn();
+    render(
+      <div data-testid="root" onClick={rowClick}>
+        {renderRichText('[https://bank.example/login](https://evil.example/login)')}
+      </div>,
+    );
+    const a = screen.getByRole('link', { name: 'https://bank.example/login' });
+    const press = new MouseEvent(type, { bubbles: true, cancelable: true, button });
+    fireEvent(a, press);
+    expect(press.defaultPrevented).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').textContent).toContain('ведёт на evil.example');
+    expectInert(screen.getByTestId('root'));
+
+    fireEvent.click(screen.getByRole('button', { name: 'ОТКРЫТЬ' }));
+    expect(open).toHaveBeenCalledExactlyOnceWith(
+      'https://evil.example/login',
+      '_blank',
+      'noopener,noreferrer',
+    );
+    fireEvent.click(a);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(rowClick).not.toHaveBeenCalled();
+  });
+
   it('reveals a spoiler on click without reaching the row, and keeps it revealed', () => {
     const rowClick = vi.fn();
     render(<div onClick={rowClick}>{renderRichText('||secret||')}</div>);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../../../auth/passwords';
 import { PASSWORD } from '../../../http/schemas';
 import type { AnnounceUserChange } from '../../../realtime/announceUserChange';
+import type { SessionSockets } from '../../../realtime/sessionSockets';
 import type { EmailTokens } from '../../../records/emailTokens';
 import type { RefreshTokens } from '../../../records/refreshTokens';
 import type { UserRecords } from '../../../records/users';
@@ -27,10 +28,11 @@ export interface EmailPagesDeps {
   users: UserRecords;
   refresh: RefreshTokens;
   announceUserChange: AnnounceUserChange;
+  sessionSockets: SessionSockets;
 }
 
 export async function emailPages(app: FastifyInstance, deps: EmailPagesDeps) {
-  const { emailTokens, users, refresh, announceUserChange } = deps;
+  const { emailTokens, users, refresh, announceUserChange, sessionSockets } = deps;
 
   app.get<{ Querystring: { token?: string } }>(
     '/verify-email',
@@ -93,6 +95,7 @@ export async function emailPages(app: FastifyInstance, deps: EmailPagesDeps) {
     if (!row) return send(reply, 400, BAD_LINK);
     users.setPasswordHash(row.user_id, await hashPassword(password));
     refresh.revokeAllOf(row.user_id);
+    sessionSockets.allEndedBut(row.user_id);
     return send(reply, 200, page('Пароль изменён', ['Войдите в приложении Korvi с новым паролем.']));
   });
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import {
   TOKEN_MAX_LENGTH,
+  USERNAME_MAX_LENGTH,
   USERNAME_MIN_LENGTH,
   type AuthAnswer,
   type ForgotPasswordBody,
@@ -13,14 +14,17 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { AccessTokens } from '../../../auth/accessTokens';
 import type { AttemptLimiter } from '../../../auth/attemptLimiter';
+import type { KnownAddresses } from '../../../auth/knownAddresses';
 import { checkPassword, hashPassword } from '../../../auth/passwords';
 import type { IssueTokenPair } from '../../../auth/tokenPair';
-import { HttpError, conflict, tooShort, unauthorized } from '../../../http/HttpError';
+import { HttpError, badRequest, conflict, tooShort, unauthorized } from '../../../http/HttpError';
 import type { Authenticate } from '../../../http/requireAuth';
+import { visibleName } from '../../../http/visibleName';
 import { ANY_PASSWORD, EMAIL, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
 import { resetMail, verifyMail } from '../../../mail/mailTexts';
 import type { SendLinkMail } from '../../../mail/sendLinkMail';
 import type { AnnounceUserChange } from '../../../realtime/announceUserChange';
+import type { SessionSockets } from '../../../realtime/sessionSockets';
 import type { EmailTokens } from '../../../records/emailTokens';
 import type { RefreshTokens } from '../../../records/refreshTokens';
 import { userConflict } from '../../../records/uniqueViolation';
@@ -39,21 +43,29 @@ export interface AuthRoutesDeps {
   issueTokenPair: IssueTokenPair;
   sendLinkMail: SendLinkMail;
   announceUserChange: AnnounceUserChange;
+  sessionSockets: SessionSockets;
   loginByEmail: AttemptLimiter;
   loginByClient: AttemptLimiter;
+  registerByClient: AttemptLimiter;
+  knownAddresses: KnownAddresses;
   wire: WireRecords;
 }
 
 export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
   const { users, access, refresh, issueTokenPair, sendLinkMail, loginByEmail, loginByClient, wire } = deps;
+  const { registerByClient, knownAddresses } = deps;
+  const tooMany = () => new HttpError(429, 'Too many attempts');
   const mailFailed = (err: unknown) => app.log.error({ err }, 'mail could not be sent');
 
   app.post<{ Body: RegisterBody }>(
     '/register',
     { schema: bodyOf<RegisterBody>()({ username: USERNAME, email: EMAIL, password: PASSWORD }) },
     async (request, reply) => {
-      const username = request.body.username.trim();
+      const username = request.body.username.normalize('NFC').trim();
       if (!username) throw tooShort('username', USERNAME_MIN_LENGTH);
+      if (visibleName(username, USERNAME_MAX_LENGTH) === undefined) throw badRequest('Invalid username');
+      // Counted before anything awaits, as every try: refused ones too, so addresses cannot be probed.
+      if (!registerByClient.take(request.ip)) throw tooMany();
       const { email, password } = request.body;
       if (users.findByEmail(email)) throw conflict('Email already registered');
       if (users.usernameTaken(username)) throw conflict('Username already taken');
@@ -68,7 +80,8 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
       if (!user) throw new Error('registered user vanished');
       // The account exists either way; a lost mail is fixed by resending it.
       await sendLinkMail(id, 'verify', (link) => verifyMail(email, username, link)).catch(mailFailed);
-      const answer: AuthAnswer = { user: wire.user(user), tokens: await issueTokenPair(id) };
+      knownAddresses.add(email.toLowerCase(), request.ip);
+      const answer: AuthAnswer = { user: wire.user(user), tokens: (await issueTokenPair(id)).tokens };
       return reply.code(201).send(answer);
     },
   );
@@ -79,17 +92,21 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     async (request): Promise<AuthAnswer> => {
       const { email, password } = request.body;
       const emailKey = email.toLowerCase();
-      if (loginByEmail.blocked(emailKey) || loginByClient.blocked(request.ip)) {
-        throw new HttpError(429, 'Too many attempts');
-      }
+      const address = request.ip;
+      // Each attempt is counted before the password check awaits, so parallel guesses stop at the
+      // limit too. The account's own recent addresses are not held back by a stranger's guesses;
+      // they still count against their own address.
+      if (!loginByClient.take(address)) throw tooMany();
+      const fromOwner = knownAddresses.has(emailKey, address);
+      if (!fromOwner && !loginByEmail.take(emailKey)) throw tooMany();
       const user = users.findByEmail(email);
       if (!(await checkPassword(user?.password_hash, password)) || !user) {
-        loginByEmail.fail(emailKey);
-        loginByClient.fail(request.ip);
         throw unauthorized('Invalid credentials');
       }
+      loginByClient.forgive(address);
       loginByEmail.reset(emailKey);
-      return { user: wire.user(user), tokens: await issueTokenPair(user.id) };
+      knownAddresses.add(emailKey, address);
+      return { user: wire.user(user), tokens: (await issueTokenPair(user.id)).tokens };
     },
   );
 
@@ -98,9 +115,13 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     { schema: bodyOf<RefreshBody>()({ refresh_token: REFRESH_TOKEN }) },
     async (request): Promise<RefreshAnswer> => {
       const result = refresh.rotate(request.body.refresh_token);
-      if (!result.ok) throw unauthorized();
+      if (!result.ok) {
+        // A replayed token ended its whole session: its sockets close too.
+        if (result.ended) deps.sessionSockets.ended(result.ended);
+        throw unauthorized();
+      }
       return {
-        access_token: await access.issue(result.userId),
+        access_token: await access.issue(result.userId, result.sessionId),
         refresh_token: result.token,
         token_type: 'bearer',
       };
@@ -111,7 +132,8 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     '/logout',
     { schema: bodyOf<LogoutBody>()({ refresh_token: REFRESH_TOKEN }) },
     async (request, reply) => {
-      refresh.revoke(request.body.refresh_token);
+      const ended = refresh.revoke(request.body.refresh_token);
+      if (ended) deps.sessionSockets.ended(ended);
       return reply.code(204).send();
     },
   );
@@ -149,5 +171,6 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps) {
     users,
     refresh,
     announceUserChange: deps.announceUserChange,
+    sessionSockets: deps.sessionSockets,
   });
 }

@@ -96,7 +96,7 @@ export async function friendsRoutes(app: FastifyInstance, deps: FriendsRoutesDep
     '/request',
     { schema: bodyOf<FriendRequestBody>()({ username: USERNAME }) },
     async (req): Promise<FriendRequestAnswer> => {
-      const targetId = users.idByUsername(req.body.username.trim());
+      const targetId = users.idByUsername(req.body.username.normalize('NFC').trim());
       if (!targetId) throw notFound('User not found');
       return { status: request(req.userId, targetId) };
     },

@@ -8,8 +8,9 @@ import type {
 } from '@korvi/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Uploads } from '../../../files/uploads';
-import { forbidden } from '../../../http/HttpError';
+import { badRequest, forbidden } from '../../../http/HttpError';
 import type { Authenticate } from '../../../http/requireAuth';
+import { isEmoji } from '../../../http/emoji';
 import { CONTENT, ID, bodyOf, params } from '../../../http/schemas';
 import type { Chat } from '../../../messaging/chat';
 import type { Messaging } from '../../../messaging/createMessaging';
@@ -99,7 +100,10 @@ export async function messagesRoutes(app: FastifyInstance, deps: MessagesRoutesD
   app.post<{ Params: { id: string }; Body: ReactBody }>(
     '/:id/reactions',
     { schema: { ...params('id'), ...bodyOf<ReactBody>()({ emoji: EMOJI }) } },
-    async (request) => messaging.toggleReaction(request.userId, request.params.id, request.body.emoji),
+    async (request) => {
+      if (!isEmoji(request.body.emoji)) throw badRequest('Invalid reaction');
+      return messaging.toggleReaction(request.userId, request.params.id, request.body.emoji);
+    },
   );
 
   app.delete<{ Params: { id: string } }>('/:id', { schema: params('id') }, async (request, reply) => {

@@ -2,6 +2,7 @@ import {
   CHOSEN_STATUSES,
   EMPTY_PREFS,
   PREFS_LIST_MAX_IDS,
+  USERNAME_MAX_LENGTH,
   USERNAME_MIN_LENGTH,
   type ChangeEmailBody,
   type ChangePasswordBody,
@@ -17,8 +18,11 @@ import type { IssueTokenPair } from '../../../auth/tokenPair';
 import type { Uploads } from '../../../files/uploads';
 import { HttpError, badRequest, conflict, notFound, tooShort } from '../../../http/HttpError';
 import type { Authenticate } from '../../../http/requireAuth';
+import { visibleName } from '../../../http/visibleName';
+import type { SessionSockets } from '../../../realtime/sessionSockets';
 import { ANY_PASSWORD, EMAIL, ID, PASSWORD, USERNAME, bodyOf } from '../../../http/schemas';
-import { changeEmailMail } from '../../../mail/mailTexts';
+import type { Mailer } from '../../../mail/createMailer';
+import { changeEmailMail, emailChangeNoticeMail } from '../../../mail/mailTexts';
 import type { SendLinkMail } from '../../../mail/sendLinkMail';
 import type { AnnounceUserChange } from '../../../realtime/announceUserChange';
 import type { Hub } from '../../../realtime/hub';
@@ -40,7 +44,9 @@ export interface UsersRoutesDeps {
   users: UserRecords;
   refresh: RefreshTokens;
   issueTokenPair: IssueTokenPair;
+  sessionSockets: SessionSockets;
   sendLinkMail: SendLinkMail;
+  mailer: Pick<Mailer, 'send'>;
   uploads: Uploads;
   hub: Pick<Hub, 'isConnected' | 'announcePresence'>;
   announceUserChange: AnnounceUserChange;
@@ -93,8 +99,9 @@ export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
     '/me/username',
     { schema: bodyOf<UpdateUsernameBody>()({ username: USERNAME }) },
     async (request) => {
-      const username = request.body.username.trim();
+      const username = request.body.username.normalize('NFC').trim();
       if (!username) throw tooShort('username', USERNAME_MIN_LENGTH);
+      if (visibleName(username, USERNAME_MAX_LENGTH) === undefined) throw badRequest('Invalid username');
       if (users.usernameTaken(username, request.userId)) throw conflict('Username already taken');
       try {
         users.setUsername(request.userId, username);
@@ -113,9 +120,11 @@ export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
       if (!(await checkPassword(user.password_hash, request.body.current_password)))
         throw badRequest('Wrong password');
       users.setPasswordHash(user.id, await hashPassword(request.body.new_password));
-      // Every other session ends; the caller continues with the new pair.
+      // Every other session ends at once; the caller continues with the new pair, its sockets with it.
       deps.refresh.revokeAllOf(user.id);
-      return deps.issueTokenPair(user.id);
+      const { tokens, sessionId } = await deps.issueTokenPair(user.id);
+      deps.sessionSockets.allEndedBut(user.id, { from: request.sessionId, to: sessionId });
+      return tokens;
     },
   );
 
@@ -130,6 +139,8 @@ export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
       if (email.toLowerCase() === user.email.toLowerCase()) throw badRequest('Same email');
       if (users.emailTaken(email)) throw conflict('Email already registered');
       try {
+        // The current address hears of the request first: no link goes out unless it was told.
+        await deps.mailer.send(emailChangeNoticeMail(user.email, user.username, email));
         await deps.sendLinkMail(
           user.id,
           'change_email',
