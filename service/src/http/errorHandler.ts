@@ -19,14 +19,6 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not Found' }));
-
-  // Failures answered without a body (a plain GET of the socket route, a plugin's bare reply) get one too.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.statusCode < 400 || (payload !== undefined && payload !== null && payload !== ''))
-      return payload;
-    reply.header('content-type', 'application/json; charset=utf-8');
-    return JSON.stringify({ detail: STATUS_CODES[reply.statusCode] ?? 'Error' });
-  });
 }
 
 /**
