@@ -1,170 +1,282 @@
-// Group calls of 2, 4 and 8 headless participants with fake audio: main-thread CPU and JS heap per
-// participant page of the app, against bare livekit-client pages in a room of the same size on
-// the same media server, measured in the same run.
-import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { AccessToken } from 'livekit-server-sdk';
+import type { Browser, Page } from 'playwright-core';
+import { openCaller, type Caller } from '../e2e/harness/callAudio';
+import { openGroup } from '../e2e/harness/chat';
 import { launchChromium } from '../e2e/harness/chromium';
-import { mediaServerUnavailable, startMediaServer } from '../e2e/harness/mediaServer';
-import { serveRoomPage } from '../e2e/harness/roomPage';
-import type { RoomProbe } from '../e2e/harness/roomPage/main';
-import { startService, type RunningService } from '../e2e/harness/service';
-import { serveUi } from '../e2e/harness/staticServer';
 import { writeToneWav } from '../e2e/harness/tone';
-import { openSignedIn } from '../e2e/harness/ui';
+import { hidden, visible } from '../e2e/harness/ui';
 import { api, makeFriends, registerVerified, type ApiUser } from '../e2e/harness/users';
 import type { BenchOptions } from './benchOptions';
+import { bareJoin, barePlaying, serveBarePage } from './calls/barePage';
+import { startCallStack, type CallStack } from './calls/callStack';
+import { median } from './calls/goal';
+import { cpuBetween, cpuSnapshot, readsPss, residentMb } from './calls/processes';
+import { inBatches } from './korviUsers';
 import type { Report, Row } from './report';
 
-type Sample = { cpu: number; heapMb: number };
-type Seat = { context: BrowserContext; page: Page };
+/** Per participant, averaged over the participants of one call. */
+type Figures = { renderer: number; all: number; memory: number; heap: number };
 
-/** Main-thread busy share and JS heap of each page over one window, from the pages' own metrics. */
-async function measure(seats: Seat[], windowMs: number): Promise<Sample> {
-  const sessions = await Promise.all(seats.map((s) => s.context.newCDPSession(s.page)));
-  await Promise.all(sessions.map((c) => c.send('Performance.enable')));
-  const read = () =>
-    Promise.all(
-      sessions.map(async (c) => {
-        const { metrics } = await c.send('Performance.getMetrics');
-        const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-        return { task: get('TaskDuration'), heap: get('JSHeapUsedSize') };
-      }),
-    );
-  const before = await read();
-  const started = Date.now();
-  // The window is the measurement itself, not a wait for something to happen.
-  await new Promise((r) => setTimeout(r, windowMs));
-  const after = await read();
-  const seconds = (Date.now() - started) / 1000;
-  const cpu = after.map((a, i) => (a.task - before[i]!.task) / seconds);
-  return {
-    cpu: (100 * cpu.reduce((s, v) => s + v, 0)) / cpu.length,
-    heapMb: after.reduce((s, a) => s + a.heap, 0) / after.length / 2 ** 20,
-  };
-}
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Tones far enough apart to tell eight people apart, as a person would. */
+const toneOf = (i: number) => 300 + i * 170;
 
-async function groupOf(service: RunningService, owner: ApiUser, members: ApiUser[], name: string) {
-  const res = await api<{ id: string }>(
-    service,
-    'POST',
-    '/api/v1/conversations/group',
-    { name, member_ids: members.map((m) => m.id) },
-    owner.accessToken,
-  );
-  if (res.status !== 201) throw new Error(`group not created: ${res.status}`);
-  return res.body.id;
-}
-
-async function appCall(browser: Browser, uiUrl: string, users: ApiUser[], groupId: string): Promise<Seat[]> {
-  const seats = await Promise.all(users.map((u) => openSignedIn(browser, uiUrl, u)));
-  const first = seats[0]!.page;
-  await first.getByRole('button', { name: 'группы', exact: true }).click();
-  await first.getByTestId(`group-row-${groupId}`).click();
-  await first.getByRole('button', { name: 'позвонить в группу' }).click();
-  await Promise.all(seats.slice(1).map((s) => s.page.getByRole('button', { name: 'Принять' }).click()));
-  const others = users.length - 1;
-  await Promise.all(
-    seats.map((s) =>
-      s.page.waitForFunction(
-        (n) => document.querySelectorAll('[data-testid^="tile-part-"]:not([data-connecting])').length === n,
-        others,
-        { timeout: 60_000 },
-      ),
-    ),
-  );
-  return seats;
-}
-
-async function bareCall(
-  browser: Browser,
-  roomUrl: string,
-  service: RunningService,
-  users: ApiUser[],
-  groupId: string,
-): Promise<Seat[]> {
-  const seats: Seat[] = [];
-  for (let i = 0; i < users.length; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(roomUrl);
-    seats.push({ context, page });
+async function jsHeapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN) / (1024 * 1024);
+  } finally {
+    await cdp.detach();
   }
-  await Promise.all(
-    seats.map(async (seat, i) => {
-      const grant = await api<{ url: string; token: string }>(
-        service,
-        'GET',
-        `/api/v1/calls/group-token/${groupId}`,
-        undefined,
-        users[i]!.accessToken,
-      );
-      await seat.page.evaluate(
-        ({ url, token }) => (window as unknown as { roomProbe: RoomProbe }).roomProbe.join(url, token),
-        grant.body,
-      );
+}
+
+let pssSeen: boolean | undefined;
+
+/** CPU (as % of one core) over the window and memory at its end, per participant. */
+async function measure(people: Array<{ browser: Browser; page: Page }>, windowMs: number): Promise<Figures> {
+  // Past the start: key exchange, subscriptions and jitter buffers filling.
+  await settle(3_000);
+  const before = await Promise.all(people.map((p) => cpuSnapshot(p.browser)));
+  await settle(windowMs);
+  const after = await Promise.all(people.map((p) => cpuSnapshot(p.browser)));
+  const per = await Promise.all(
+    people.map(async (p, i) => {
+      const used = cpuBetween(before[i]!, after[i]!);
+      // Each participant's Chromium holds one page, so its renderers are that page's.
+      const renderers = [...after[i]!.values()].filter((q) => q.type === 'renderer').map((q) => q.id);
+      pssSeen ??= renderers.length ? readsPss(renderers[0]!) : undefined;
+      return {
+        renderer: ((used.byType.renderer ?? 0) / (windowMs / 1000)) * 100,
+        all: (used.all / (windowMs / 1000)) * 100,
+        memory: renderers.reduce((a, pid) => a + residentMb(pid), 0),
+        heap: await jsHeapMb(p.page),
+      };
     }),
   );
-  return seats;
+  const mean = (key: keyof Figures) => per.reduce((a, f) => a + f[key], 0) / per.length;
+  return { renderer: mean('renderer'), all: mean('all'), memory: mean('memory'), heap: mean('heap') };
 }
 
-export async function groupCallBenchmark(options: BenchOptions): Promise<Report> {
-  const missing = mediaServerUnavailable();
-  if (missing) throw new Error(`no media server: ${missing}`);
-  const built = spawnSync('npm', ['run', 'build:web'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (built.status !== 0) throw new Error('npm run build:web failed');
-  const sizes = options.sizes ?? (options.quick ? [2] : [2, 4, 8]);
-  const windowMs = options.quick ? 3_000 : 10_000;
-  const folder = mkdtempSync(join(tmpdir(), 'korvi-bench-tone-'));
-  const wav = join(folder, 'tone.wav');
-  writeToneWav(wav, 440);
+const playingInApp = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLMediaElement>('[data-call-audio] audio')].filter((el) =>
+        (el.srcObject as MediaStream | null)?.getAudioTracks().some((t) => t.readyState === 'live'),
+      ).length,
+  );
 
-  const media = await startMediaServer();
-  const service = await startService({ media });
-  const ui = await serveUi(service.url);
-  const roomPage = await serveRoomPage();
-  const browser = await launchChromium({ fakeAudioFile: wav });
-  const rows: Row[] = [];
-  try {
-    const most = Math.max(...sizes);
-    const users = await Promise.all(
-      Array.from({ length: most }, (_, i) => registerVerified(service, `gc${i}`)),
+async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await settle(100);
+  }
+}
+
+/** The app's group call: the first rings the group, the others accept; all encrypted and hearing everyone. */
+async function appGroupCall(members: Caller[], groupId: string, windowMs: number): Promise<Figures> {
+  await Promise.all(members.map((m) => openGroup(m.page, groupId)));
+  const [first, ...others] = members;
+  await first!.page.getByRole('button', { name: 'позвонить в группу' }).click();
+  await visible(first!.page.getByTestId('call-panel'));
+  await Promise.all(
+    others.map(async (m) => {
+      await visible(m.page.getByTestId('incoming-call'), 20_000);
+      await m.page.getByRole('button', { name: 'Принять' }).click();
+    }),
+  );
+  const n = members.length;
+  await waitFor(`${n} app participants to play everyone, encrypted`, async () => {
+    const ready = await Promise.all(
+      members.map(
+        async (m) =>
+          (await m.page.getByTestId('call-panel').getAttribute('data-encrypted', { timeout: 1_000 })) ===
+            'true' && (await playingInApp(m.page)) >= n - 1,
+      ),
     );
-    for (const other of users.slice(1)) await makeFriends(service, users[0]!, other);
-    for (const n of sizes) {
-      const people = users.slice(0, n);
-      const appGroup = await groupOf(service, people[0]!, people.slice(1), `app-${n}`);
-      const bareGroup = await groupOf(service, people[0]!, people.slice(1), `bare-${n}`);
-      const app = await appCall(browser, ui.url, people, appGroup);
-      const ours = await measure(app, windowMs);
-      await Promise.all(app.map((s) => s.context.close()));
-      const bare = await bareCall(browser, roomPage.url, service, people, bareGroup);
-      const base = await measure(bare, windowMs);
-      await Promise.all(bare.map((s) => s.context.close()));
-      const label = `${n} participants`;
-      rows.push(
-        { case: label, metric: 'main-thread CPU / page', unit: '%', ours: ours.cpu, baseline: base.cpu },
-        { case: label, metric: 'JS heap / page', unit: 'MB', ours: ours.heapMb, baseline: base.heapMb },
-      );
-    }
+    return ready.every(Boolean);
+  });
+  const figures = await measure(members, windowMs);
+  for (const m of members) {
+    await m.page.getByTestId('call-hangup').click();
+    await hidden(m.page.getByTestId('call-panel'), 20_000);
+  }
+  return figures;
+}
+
+/**
+ * The same number of bare pages in a room of their own on the same media server; with `key`, all
+ * encrypt frames with it, known from the start (no key exchange).
+ */
+async function bareGroupCall(
+  stack: CallStack,
+  pageUrl: string,
+  browsers: Browser[],
+  room: string,
+  windowMs: number,
+  key?: string,
+): Promise<Figures> {
+  const people = await Promise.all(
+    browsers.map(async (browser) => {
+      const page = await browser.newPage();
+      await page.goto(pageUrl);
+      return { browser, page };
+    }),
+  );
+  try {
+    await Promise.all(
+      people.map(async ({ page }, i) => {
+        const grant = new AccessToken(stack.media.apiKey, stack.media.apiSecret, {
+          identity: `bare-${i}`,
+          ttl: '10m',
+        });
+        grant.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true });
+        await bareJoin(page, stack.media.url, await grant.toJwt(), key);
+      }),
+    );
+    const n = people.length;
+    await waitFor(`${n} bare participants to play everyone`, async () => {
+      const counts = await Promise.all(people.map(({ page }) => barePlaying(page)));
+      return counts.every((c) => c >= n - 1);
+    });
+    return await measure(people, windowMs);
   } finally {
-    await browser.close();
-    await roomPage.close();
-    await ui.close();
-    await service.stop();
-    await media.stop();
+    await Promise.all(people.map(({ page }) => page.close()));
+  }
+}
+
+type Side = 'app' | 'bare' | 'encrypted';
+
+export async function groupCallBenchmark(options: BenchOptions): Promise<Report> {
+  const sizes = options.sizes ?? (options.quick ? [2, 4] : [2, 4, 8]);
+  const repeats = options.quick ? 1 : 2;
+  const windowMs = options.quick ? 4_000 : 10_000;
+  const most = Math.max(...sizes);
+  const stack = await startCallStack();
+  const barePage = await serveBarePage();
+  const folder = mkdtempSync(join(tmpdir(), 'korvi-bench-tones-'));
+  const callers: Caller[] = [];
+  const bareBrowsers: Browser[] = [];
+  try {
+    const users: ApiUser[] = await inBatches(
+      Array.from({ length: most }, (_, i) => i),
+      4,
+      (i) => registerVerified(stack.service, `p${i}`),
+    );
+    for (const u of users.slice(1)) await makeFriends(stack.service, users[0]!, u);
+    // A group per size, so nobody outside the call is rung.
+    const groups = new Map<number, string>();
+    for (const n of sizes) {
+      const created = await api<{ id: string }>(
+        stack.service,
+        'POST',
+        '/api/v1/conversations/group',
+        { name: `Созвон ${n}`, member_ids: users.slice(1, n).map((u) => u.id) },
+        users[0]!.accessToken,
+      );
+      if (created.status >= 300) throw new Error(`group creation answered ${created.status}`);
+      groups.set(n, created.body.id);
+    }
+    // One Chromium per participant on each side: the fake microphone is per process. The app runs
+    // as it ships, suppression on.
+    callers.push(
+      ...(await inBatches(users, 4, (u, i) =>
+        openCaller(stack.ui.url, u, toneOf(i), folder, { suppression: true }),
+      )),
+    );
+    bareBrowsers.push(
+      ...(await inBatches(users, 4, async (_, i) => {
+        const wav = join(folder, `bare-${toneOf(i)}.wav`);
+        writeToneWav(wav, toneOf(i));
+        return launchChromium({ fakeAudioFile: wav });
+      })),
+    );
+
+    const results = new Map<number, Record<Side, Figures[]>>();
+    for (let r = 0; r < repeats; r++) {
+      for (const n of sizes) {
+        const entry = results.get(n) ?? { app: [], bare: [], encrypted: [] };
+        results.set(n, entry);
+        const run: Record<Side, () => Promise<Figures>> = {
+          app: () => appGroupCall(callers.slice(0, n), groups.get(n)!, windowMs),
+          bare: () =>
+            bareGroupCall(stack, barePage.url, bareBrowsers.slice(0, n), `bench-group-${n}-${r}`, windowMs),
+          // A key of this run only.
+          encrypted: () =>
+            bareGroupCall(
+              stack,
+              barePage.url,
+              bareBrowsers.slice(0, n),
+              `bench-group-e2ee-${n}-${r}`,
+              windowMs,
+              randomBytes(32).toString('base64'),
+            ),
+        };
+        // The order turns each repeat, so a change in the neighbours' load falls on every side.
+        const order: Side[] = ['app', 'bare', 'encrypted'];
+        for (let k = 0; k < order.length; k++) {
+          const side = order[(k + r) % order.length]!;
+          entry[side].push(await run[side]());
+        }
+      }
+    }
+
+    const metrics: Array<[keyof Figures, string, string]> = [
+      ['renderer', 'renderer CPU / participant', '% core'],
+      ['all', 'all processes CPU / participant', '% core'],
+      ['memory', 'renderer memory / participant', 'MB'],
+      ['heap', 'JS heap / participant', 'MB'],
+    ];
+    const rows: Row[] = [];
+    const at = (n: number, key: keyof Figures, side: Side) =>
+      median(results.get(n)![side].map((f) => f[key]));
+    for (const n of sizes)
+      for (const [key, metric, unit] of metrics)
+        rows.push({
+          case: `${n} participants`,
+          metric,
+          unit,
+          ours: at(n, key, 'app'),
+          baseline: at(n, key, 'bare'),
+        });
+    for (const n of sizes)
+      for (const [key, metric, unit] of metrics.slice(0, 3))
+        rows.push({
+          case: `${n} participants`,
+          metric: `${metric} vs bare + encryption`,
+          unit,
+          ours: at(n, key, 'app'),
+          baseline: at(n, key, 'encrypted'),
+        });
+    const [low, high] = [sizes[0]!, sizes[sizes.length - 1]!];
+    const growth = metrics.map(([key, metric]) => {
+      const ratios = sizes
+        .map((n) => `${n}: ×${(at(n, key, 'app') / at(n, key, 'bare')).toFixed(2)}`)
+        .join(', ');
+      const grow = (side: Side) => (at(high, key, side) / at(low, key, side)).toFixed(2);
+      return `${metric}: app/bare ${ratios}; from ${low} to ${high} people the app grows ×${grow('app')}, bare ×${grow('bare')}, bare + encryption ×${grow('encrypted')}`;
+    });
+    return {
+      benchmark: 'groupcall',
+      baselineName: 'bare livekit-client pages',
+      rows,
+      notes: [
+        ...growth,
+        `per participant means over each call, medians over ${repeats} call(s) per size; CPU over ${windowMs / 1000} s, 3 s after everyone plays everyone; not pinned (${most} browsers per side)`,
+        'app: a group call through the real service and media server, encrypted, suppression on (as shipped); bare: livekit-client pages in a room of their own on the same server, no processing, without or with frame encryption (a shared key set before joining)',
+        `memory: ${pssSeen ? 'proportional set size' : 'resident set size'} of the page's renderer; JS heap used from the page's own metrics`,
+      ],
+    };
+  } finally {
+    await Promise.all([...callers.map((c) => c.browser.close()), ...bareBrowsers.map((b) => b.close())]);
+    await barePage.close();
+    await stack.close();
     rmSync(folder, { recursive: true, force: true });
   }
-  return {
-    benchmark: 'groupcall',
-    baselineName: 'bare livekit-client',
-    rows,
-    notes: [
-      `headless Chromium, every participant a page of one browser with the same fake tone; ${windowMs / 1000} s window once all hear each other`,
-      'CPU is the main thread of each page (Performance.getMetrics TaskDuration); media, codec and encryption threads are not in it',
-      'ours: the app with its call encryption worker and the noise chain as stored (on); the bare pages publish and subscribe without encryption',
-    ],
-  };
 }

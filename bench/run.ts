@@ -2,20 +2,24 @@
 // ratios to the baseline measured in the same run, and writes it to bench/results/.
 import type { BenchOptions } from './benchOptions';
 import { fanoutBenchmark } from './fanout';
-import { groupCallBenchmark } from './groupcall';
 import { formatReport, writeReport, type Report } from './report';
 import { restBenchmark } from './rest';
 import { startupBenchmark } from './startup';
 import { messageListBenchmark } from './messagelist';
-import { callsBenchmark } from './calls';
+import { callSetupBenchmark } from './callsetup';
+import { noiseChainBenchmark } from './noisechain';
+import { groupCallBenchmark } from './groupcall';
+import { groupCallMainThreadBenchmark } from './groupcallMainThread';
 
 const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   fanout: fanoutBenchmark,
   rest: restBenchmark,
   startup: startupBenchmark,
   messagelist: messageListBenchmark,
+  callsetup: callSetupBenchmark,
+  noisechain: noiseChainBenchmark,
   groupcall: groupCallBenchmark,
-  calls: callsBenchmark,
+  'groupcall-mainthread': groupCallMainThreadBenchmark,
 };
 
 const args = process.argv.slice(2);

@@ -7,6 +7,13 @@ export async function openChat(page: Page, friendId: string): Promise<void> {
   await composer(page).waitFor();
 }
 
+/** Opens a group's chat from the groups list. */
+export async function openGroup(page: Page, groupId: string): Promise<void> {
+  await page.getByRole('button', { name: 'группы', exact: true }).click();
+  await page.getByTestId(`group-row-${groupId}`).click();
+  await page.getByPlaceholder(/^Сообщение в «/).waitFor();
+}
+
 export function composer(page: Page): Locator {
   return page.getByPlaceholder(/^Сообщение для /);
 }

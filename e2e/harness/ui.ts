@@ -17,6 +17,8 @@ export async function openApp(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
   context.setDefaultTimeout(15_000);
+  // Code run through tsx (the benchmarks) keeps function names with a helper the page lacks.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   if (options.session) {
     await context.addInitScript(
       ([seed, version]: [string | null, string | null]) => {

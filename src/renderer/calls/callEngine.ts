@@ -641,7 +641,8 @@ export function createCallEngine(deps: CallEngineDeps) {
       room = opened;
       await opened.connect(creds.url, creds.token);
       if (stale()) throw new Error('stale');
-      ghosts = new Set(initiator && state.connectKind === 'start' ? opened.remoteSids() : []);
+      // Only a one-to-one room has a single rightful other side; a group room keeps whoever is in it.
+      ghosts = new Set(initiator && !groupId && state.connectKind === 'start' ? opened.remoteSids() : []);
       await keys.bootstrap(initiator);
       if (stale()) throw new Error('stale');
       step = 'mic';
