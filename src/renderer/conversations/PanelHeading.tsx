@@ -1,5 +1,5 @@
 import { CloseIcon } from '../ui';
-import './panelHeading.css';
+import './chatScreen.css';
 
 /** The title and close button at the top of a chat's side panel or dialog. */
 export function PanelHeading({ title, onClose }: { title: string; onClose: () => void }) {
