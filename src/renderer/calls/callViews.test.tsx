@@ -24,6 +24,19 @@ const views = (
   </>
 );
 
+/** Mounts the call views and calls Bob; `joined` also lets Bob arrive in the same step. */
+async function callBob(t: EngineHarness, { joined = false } = {}) {
+  await mount(t, views);
+  await act(async () => {
+    t.engine.startCall('bob');
+    await t.settle();
+    if (joined) {
+      t.room().peerArrives('bob');
+      await t.settle();
+    }
+  });
+}
+
 describe('incoming call dialog', () => {
   it('rings only while incoming, and accepting twice connects once', async () => {
     const t = setupEngine();
@@ -68,11 +81,7 @@ describe('incoming call dialog', () => {
 describe('call panel and voice bar', () => {
   it('while ringing the peer shows both tiles, a running duration and "ЗВОНИМ…"', async () => {
     const t = setupEngine();
-    await mount(t, views);
-    await act(async () => {
-      t.engine.startCall('bob');
-      await t.settle();
-    });
+    await callBob(t);
     expect(screen.getByTestId('tile-self')).toBeTruthy();
     expect(screen.getByTestId('tile-peer')).toBeTruthy();
     expect(screen.getByTestId('call-duration').textContent).toBe('00:00');
@@ -84,13 +93,7 @@ describe('call panel and voice bar', () => {
 
   it('"available" offers only joining, and mute still changes the stored choice', async () => {
     const t = setupEngine();
-    await mount(t, views);
-    await act(async () => {
-      t.engine.startCall('bob');
-      await t.settle();
-      t.room().peerArrives('bob');
-      await t.settle();
-    });
+    await callBob(t, { joined: true });
     expect(screen.getByText('В ЗВОНКЕ')).toBeTruthy();
     act(() => fireEvent.click(screen.getByTestId('call-hangup')));
     expect(screen.getByText('КАНАЛ АКТИВЕН')).toBeTruthy();
@@ -106,11 +109,7 @@ describe('call panel and voice bar', () => {
 
   it('the volume pop-up opens on the joined peer; dragging to 0 mutes, and unmuting leaves 0 %', async () => {
     const t = setupEngine();
-    await mount(t, views);
-    await act(async () => {
-      t.engine.startCall('bob');
-      await t.settle();
-    });
+    await callBob(t);
     fireEvent.contextMenu(screen.getByTestId('tile-peer'), { clientX: 5000, clientY: 5000 });
     expect(screen.queryByLabelText('Громкость')).toBeNull();
     await act(async () => {
@@ -134,13 +133,7 @@ describe('call panel and voice bar', () => {
 
   it('tells the user when the peer’s media cannot be decrypted', async () => {
     const t = setupEngine();
-    await mount(t, views);
-    await act(async () => {
-      t.engine.startCall('bob');
-      await t.settle();
-      t.room().peerArrives('bob');
-      await t.settle();
-    });
+    await callBob(t, { joined: true });
     await act(async () => {
       t.room().handlers.decryptionError('bob');
       await t.advance(2_100);
@@ -152,11 +145,7 @@ describe('call panel and voice bar', () => {
   it('a failed call start leaves its reason in the sidebar until dismissed', async () => {
     const t = setupEngine();
     t.deps.fetchToken = () => Promise.reject(new TypeError('offline'));
-    await mount(t, views);
-    await act(async () => {
-      t.engine.startCall('bob');
-      await t.settle();
-    });
+    await callBob(t);
     expect(screen.getByTestId('call-error').textContent).toContain('Сервис недоступен');
     act(() => fireEvent.click(screen.getByLabelText('скрыть')));
     expect(screen.queryByTestId('call-error')).toBeNull();

@@ -78,6 +78,17 @@ function room() {
   return api;
 }
 
+/** Alice starts the call with a key of her own, then Bob joins; `settled` lets Alice's start go out first. */
+async function aliceThenBob({ settled = false } = {}) {
+  const r = room();
+  const alice = r.add('alice', 'bob');
+  await alice.bootstrap(true);
+  if (settled) await r.flush();
+  const bob = r.add('bob', 'alice');
+  await bob.bootstrap(false);
+  return { r, alice, bob };
+}
+
 describe('sealing', () => {
   it('seals a 32-byte key into 60 bytes that only the agreed key opens', async () => {
     const [a, b, c] = await Promise.all([
@@ -131,12 +142,7 @@ describe('key exchange between caller and callee', () => {
       false,
     ],
   ])('%s', async (name, tamper, shared) => {
-    const r = room();
-    const alice = r.add('alice', 'bob');
-    await alice.bootstrap(true);
-    await r.flush();
-    const bob = r.add('bob', 'alice');
-    await bob.bootstrap(false);
+    const { r, alice, bob } = await aliceThenBob({ settled: true });
     if (name.includes('somebody else')) {
       const stranger = await generateEphemeralKeyPair();
       r.queue.splice(0);
@@ -168,12 +174,7 @@ describe('key exchange between caller and callee', () => {
   });
 
   it('repeats a request that got lost before falling back to a key of its own', async () => {
-    const r = room();
-    const alice = r.add('alice', 'bob');
-    await alice.bootstrap(true);
-    await r.flush();
-    const bob = r.add('bob', 'alice');
-    await bob.bootstrap(false);
+    const { r, bob } = await aliceThenBob({ settled: true });
     r.queue.splice(0);
     await r.advance(700);
     expect(r.same('alice', 'bob')).toBe(true);
@@ -181,11 +182,7 @@ describe('key exchange between caller and callee', () => {
   });
 
   it('drops a response that arrives after the fallback key was applied', async () => {
-    const r = room();
-    const alice = r.add('alice', 'bob');
-    await alice.bootstrap(true);
-    const bob = r.add('bob', 'alice');
-    await bob.bootstrap(false);
+    const { r, alice } = await aliceThenBob();
     const request = r.queue.splice(0).find((s) => s.from === 'bob' && s.message.e2eeKeyRequest)!;
     await r.advance(2_500);
     const fallback = bytesToB64(r.keys.get('bob')!);
@@ -196,11 +193,7 @@ describe('key exchange between caller and callee', () => {
   });
 
   it('neither answers nor applies key messages from a stranger in the room', async () => {
-    const r = room();
-    const alice = r.add('alice', 'bob');
-    await alice.bootstrap(true);
-    const bob = r.add('bob', 'alice');
-    await bob.bootstrap(false);
+    const { r, alice, bob } = await aliceThenBob();
     await r.flush();
     const before = { alice: bytesToB64(r.keys.get('alice')!), bob: bytesToB64(r.keys.get('bob')!) };
 
@@ -222,11 +215,7 @@ describe('key exchange between caller and callee', () => {
   });
 
   it('a rejoin of the same call sends no request and reuses the key', async () => {
-    const r = room();
-    const alice = r.add('alice', 'bob');
-    await alice.bootstrap(true);
-    const bob = r.add('bob', 'alice');
-    await bob.bootstrap(false);
+    const { r, bob } = await aliceThenBob();
     await r.flush();
     const saved = bob.saved()!;
     const code = r.infos.get('bob')!.code;

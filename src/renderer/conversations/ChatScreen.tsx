@@ -1,16 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Avatar } from '../account';
 import { type Friend, type Message, useAuth, useWsSend, useWsSubscribe } from '../api';
 import { ensureEmojiFont } from '../ui';
-import { ChatDialogs } from './ChatDialogs';
-import { ChatFooter } from './ChatFooter';
+import { ChatColumn, ChatTools, useTypingSender } from './ChatColumn';
 import { ChatHeader } from './ChatHeader';
-import { ChatSearchBar } from './ChatSearchBar';
 import { ChatMediaPanel } from './ChatMediaPanel';
-import { HeaderTools } from './HeaderTools';
-import { type Author, MessageList } from './MessageList';
+import type { Author } from './MessageList';
 import { directChatAdapter } from './directChatAdapter';
-import { createTypingThrottle } from './typingNotices';
 import { useChat } from './useChat';
 import { useChatKeys } from './useChatKeys';
 import { useTypingIndicator } from './useTypingIndicator';
@@ -53,13 +49,7 @@ export function ChatScreen({
   const typing = useTypingIndicator(friend.id, subscribe);
   useChatKeys(chat, onClose);
 
-  const target = useRef({ friendId: friend.id, wsSend });
-  useEffect(() => {
-    target.current = { friendId: friend.id, wsSend };
-  });
-  const [throttle] = useState(() =>
-    createTypingThrottle(() => target.current.wsSend({ type: 'typing', to: target.current.friendId })),
-  );
+  const notifyTyping = useTypingSender(() => wsSend({ type: 'typing', to: friend.id }));
 
   const me = useMemo<Author>(
     () => ({ id: myId, name: user?.username || 'Вы', avatarUrl: user?.avatar_url }),
@@ -101,55 +91,36 @@ export function ChatScreen({
 
   return (
     <div className="cs-screen">
-      <div className="cs-column">
-        {search.searchOpen ? (
-          <ChatSearchBar search={search} actions={actions} />
-        ) : hideHeader ? (
-          <div className="cs-floating-tools">
-            <HeaderTools
+      <ChatColumn
+        chat={chat}
+        myId={myId}
+        header={
+          hideHeader ? (
+            <div className="cs-floating-tools">
+              <ChatTools chat={chat} />
+            </div>
+          ) : (
+            <ChatHeader
+              friend={friend}
+              typing={typing}
               searchOpen={search.searchOpen}
               onSearch={actions.openSearch}
               mediaOpen={panels.mediaOpen}
               onMedia={actions.setMediaOpen}
+              onCall={onCall}
             />
-          </div>
-        ) : (
-          <ChatHeader
-            friend={friend}
-            typing={typing}
-            searchOpen={search.searchOpen}
-            onSearch={actions.openSearch}
-            mediaOpen={panels.mediaOpen}
-            onMedia={actions.setMediaOpen}
-            onCall={onCall}
-          />
-        )}
-        <MessageList
-          messages={list.messages}
-          myId={myId}
-          resolveAuthor={resolveAuthor}
-          replyAuthorName={replyAuthorName}
-          emptyView={emptyView}
-          highlightId={list.highlightId}
-          editingId={list.editingId}
-          selecting={list.selecting}
-          selected={list.selected}
-          picker={list.picker}
-          actions={actions}
-          virtual={virtual}
-        />
-        <ChatFooter
-          composer={composer}
-          actions={actions}
-          placeholder={`Сообщение для ${friend.name}…`}
-          replyName={replyName}
-          onDraftInput={throttle.notify}
-          selecting={list.selecting}
-          selected={list.selected}
-          myId={myId}
-        />
-        <ChatDialogs panels={panels} actions={actions} friends={friends} offerSaved={Boolean(savedConvId)} />
-      </div>
+          )
+        }
+        resolveAuthor={resolveAuthor}
+        replyAuthorName={replyAuthorName}
+        emptyView={emptyView}
+        virtual={virtual}
+        placeholder={`Сообщение для ${friend.name}…`}
+        replyName={replyName}
+        onDraftInput={notifyTyping}
+        friends={friends}
+        offerSaved={Boolean(savedConvId)}
+      />
       <ChatMediaPanel open={panels.mediaOpen} messages={list.messages} actions={actions} />
     </div>
   );

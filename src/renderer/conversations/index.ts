@@ -35,3 +35,4 @@ export { ChatDialogs, type ChatDialogsProps } from './ChatDialogs';
 export { ChatMediaPanel } from './ChatMediaPanel';
 export { useChatKeys } from './useChatKeys';
 export { createTypingThrottle, TYPING_SEND_EVERY_MS, TYPING_SHOWN_MS } from './typingNotices';
+export { ChatColumn, ChatTools, useTypingSender, type ChatColumnProps } from './ChatColumn';

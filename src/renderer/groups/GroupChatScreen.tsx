@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Avatar } from '../account';
 import {
   conversationName,
@@ -12,15 +12,12 @@ import {
 } from '../api';
 import {
   type Author,
-  ChatDialogs,
-  ChatFooter,
+  ChatColumn,
   ChatMediaPanel,
-  ChatSearchBar,
-  HeaderTools,
-  MessageList,
-  createTypingThrottle,
+  ChatTools,
   useChat,
   useChatKeys,
+  useTypingSender,
 } from '../conversations';
 import { BookmarkIcon } from '../ui';
 import { GroupHeader, MembersButton } from './GroupHeader';
@@ -69,16 +66,9 @@ export function GroupChatScreen({
   useChatKeys(chat, onClose);
 
   const typingIds = useGroupTyping(id, myId, subscribe);
-  const target = useRef({ id, wsSend, saved });
-  useEffect(() => {
-    target.current = { id, wsSend, saved };
+  const notifyTyping = useTypingSender(() => {
+    if (!saved) wsSend({ type: 'typing', conversation_id: id });
   });
-  const [throttle] = useState(() =>
-    createTypingThrottle(() => {
-      const t = target.current;
-      if (!t.saved) t.wsSend({ type: 'typing', conversation_id: t.id });
-    }),
-  );
 
   const name = conversationName(conversation);
   const me = useMemo<Author>(
@@ -134,85 +124,55 @@ export function GroupChatScreen({
     onClose();
   };
 
-  const header = search.searchOpen ? (
-    <ChatSearchBar search={search} actions={actions} />
-  ) : hideHeader && !saved ? (
-    <div className="cs-floating-tools gr-floating">
-      <HeaderTools
+  const header =
+    hideHeader && !saved ? (
+      <div className="cs-floating-tools gr-floating">
+        <ChatTools chat={chat} />
+        <MembersButton open={membersOpen} onToggle={onToggleMembers} />
+      </div>
+    ) : saved ? (
+      <div className="cs-header">
+        <div className="gr-saved-mark">
+          <BookmarkIcon size={18} />
+        </div>
+        <div className="cs-title">
+          <span className="cs-name">Избранное</span>
+          <span className="cs-status">заметки и пересланные сообщения</span>
+        </div>
+        <ChatTools chat={chat} />
+      </div>
+    ) : (
+      <GroupHeader
+        conversation={conversation}
+        typing={typing}
         searchOpen={search.searchOpen}
         onSearch={actions.openSearch}
         mediaOpen={panels.mediaOpen}
         onMedia={actions.setMediaOpen}
+        membersOpen={membersOpen}
+        onToggleMembers={onToggleMembers}
+        onLeave={() => setLeaveOpen(true)}
+        onCall={onCall}
       />
-      <MembersButton open={membersOpen} onToggle={onToggleMembers} />
-    </div>
-  ) : saved ? (
-    <div className="cs-header">
-      <div className="gr-saved-mark">
-        <BookmarkIcon size={18} />
-      </div>
-      <div className="cs-title">
-        <span className="cs-name">Избранное</span>
-        <span className="cs-status">заметки и пересланные сообщения</span>
-      </div>
-      <HeaderTools
-        searchOpen={search.searchOpen}
-        onSearch={actions.openSearch}
-        mediaOpen={panels.mediaOpen}
-        onMedia={actions.setMediaOpen}
-      />
-    </div>
-  ) : (
-    <GroupHeader
-      conversation={conversation}
-      typing={typing}
-      searchOpen={search.searchOpen}
-      onSearch={actions.openSearch}
-      mediaOpen={panels.mediaOpen}
-      onMedia={actions.setMediaOpen}
-      membersOpen={membersOpen}
-      onToggleMembers={onToggleMembers}
-      onLeave={() => setLeaveOpen(true)}
-      onCall={onCall}
-    />
-  );
+    );
 
   return (
     <div className="cs-screen" data-testid="group-chat">
-      <div className="cs-column">
-        {header}
-        <MessageList
-          messages={list.messages}
-          myId={myId}
-          resolveAuthor={resolveAuthor}
-          replyAuthorName={replyAuthorName}
-          forceRead={saved}
-          emptyView={emptyView}
-          highlightId={list.highlightId}
-          editingId={list.editingId}
-          selecting={list.selecting}
-          selected={list.selected}
-          picker={list.picker}
-          actions={actions}
-        />
-        <ChatFooter
-          composer={composer}
-          actions={actions}
-          placeholder={saved ? 'Заметка для себя…' : `Сообщение в «${name}»…`}
-          replyName={replyName}
-          onDraftInput={throttle.notify}
-          selecting={list.selecting}
-          selected={list.selected}
-          myId={myId}
-        />
-        {/* The saved conversation is no target of its own forwards. */}
-        <ChatDialogs
-          panels={panels}
-          actions={actions}
-          friends={friends}
-          offerSaved={Boolean(savedConvId) && !saved}
-        />
-      </div>
+      {/* The saved conversation is no target of its own forwards. */}
+      <ChatColumn
+        chat={chat}
+        myId={myId}
+        header={header}
+        resolveAuthor={resolveAuthor}
+        replyAuthorName={replyAuthorName}
+        forceRead={saved}
+        emptyView={emptyView}
+        placeholder={saved ? 'Заметка для себя…' : `Сообщение в «${name}»…`}
+        replyName={replyName}
+        onDraftInput={notifyTyping}
+        friends={friends}
+        offerSaved={Boolean(savedConvId) && !saved}
+      />
       {membersOpen && !saved && !panels.mediaOpen && (
         <MembersDrawer conversation={conversation} friends={friends} myId={myId} onClose={onToggleMembers} />
       )}

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Avatar, AvatarEditor } from '../account';
 import { groupError } from './groupError';
 import { conversationsApi, type Conversation, useAuth } from '../api';
-import { Backdrop, Button, CheckIcon, CloseIcon, ErrorBox } from '../ui';
-import { CameraSign } from './groupIcons';
+import { Backdrop, Button, CameraIcon, CheckIcon, CloseIcon, ErrorBox } from '../ui';
 import { NAME_MAX, groupInitial, nameChanged } from './groupRules';
 import './groups.css';
 
@@ -105,10 +104,10 @@ export function GroupSettingsModal({ conversation, onClose }: GroupSettingsModal
               size={100}
             />
             <span className="gr-photo-veil">
-              <CameraSign size={22} />
+              <CameraIcon size={22} />
             </span>
             <span className="gr-photo-badge">
-              <CameraSign size={12} />
+              <CameraIcon size={12} />
             </span>
           </button>
           <input

@@ -10,10 +10,18 @@ import {
   type Friend,
   useAuth,
 } from '../api';
-import { ChevronIcon, CloseIcon, GearIcon, PlusIcon } from '../ui';
+import {
+  AddPersonIcon,
+  ChevronIcon,
+  CloseIcon,
+  CrownIcon,
+  GearIcon,
+  PlusIcon,
+  RemovePersonIcon,
+} from '../ui';
 import { GroupSettingsModal } from './GroupSettingsModal';
 import { OwnerConfirmDialog } from './OwnerConfirmDialog';
-import { AddPersonSign, Crown, CrownSign, RemovePersonSign } from './groupIcons';
+import { OwnerCrown } from './OwnerCrown';
 import { addableFriends, groupInitial, isFull, shownMembers } from './groupRules';
 import './groups.css';
 
@@ -92,7 +100,7 @@ export function MembersDrawer({ conversation, friends, myId, onClose }: MembersD
           aria-expanded={addOpen}
           onClick={() => setAddOpen((open) => !open)}
         >
-          <AddPersonSign size={15} />
+          <AddPersonIcon size={15} />
           <span className="gr-add-label">Добавить участника</span>
           <span className={addOpen ? 'gr-chevron gr-chevron-open' : 'gr-chevron'}>
             <ChevronIcon size={12} />
@@ -141,7 +149,7 @@ export function MembersDrawer({ conversation, friends, myId, onClose }: MembersD
                 {m.username}
                 {m.id === myId && ' (вы)'}
               </span>
-              {owner && <Crown />}
+              {owner && <OwnerCrown />}
               {iAmOwner && !owner && (
                 <span className="gr-member-tools">
                   <button
@@ -151,7 +159,7 @@ export function MembersDrawer({ conversation, friends, myId, onClose }: MembersD
                     aria-label="сделать владельцем"
                     onClick={() => setPendingOwner(m)}
                   >
-                    <CrownSign size={13} />
+                    <CrownIcon size={13} />
                   </button>
                   <button
                     type="button"
@@ -160,7 +168,7 @@ export function MembersDrawer({ conversation, friends, myId, onClose }: MembersD
                     aria-label="удалить из группы"
                     onClick={() => run((t) => conversationsApi.removeMember(t, id, m.id))}
                   >
-                    <RemovePersonSign size={13} />
+                    <RemovePersonIcon size={13} />
                   </button>
                 </span>
               )}

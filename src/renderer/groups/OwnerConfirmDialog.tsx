@@ -1,5 +1,5 @@
-import { Button, Dialog, LAYER } from '../ui';
-import { CrownSign } from './groupIcons';
+import { Button, CrownIcon, Dialog, LAYER } from '../ui';
+import { OWNER_GOLD } from './OwnerCrown';
 
 export type OwnerConfirmDialogProps = { username: string; onConfirm: () => void; onCancel: () => void };
 
@@ -8,7 +8,7 @@ export function OwnerConfirmDialog({ username, onConfirm, onCancel }: OwnerConfi
     <Dialog
       title={
         <span className="gr-owner-title">
-          <CrownSign size={16} color="#F5C542" />
+          <CrownIcon size={16} color={OWNER_GOLD} />
           Передать права
         </span>
       }

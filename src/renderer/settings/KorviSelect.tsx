@@ -17,12 +17,12 @@ export function KorviSelect({ label, value, options, onChange }: KorviSelectProp
   const id = useId();
   return (
     <div className="korvi-select">
-      <label className="korvi-select__label" htmlFor={id}>
+      <label className="korvi-input__label" htmlFor={id}>
         {label}
       </label>
       <select
         id={id}
-        className="korvi-select__field"
+        className="korvi-input__field korvi-select__field"
         value={value}
         onChange={(event) => onChange(event.target.value)}
       >

@@ -6,23 +6,25 @@ export type IconProps = {
   size?: number;
   /** Stroke width (default 1.4; 1.3 for the chat views' icons). */
   strokeWidth?: number;
+  /** Stroke colour (default: the current text colour). */
+  color?: string;
 };
 
-type Look = Required<IconProps>;
+type Look = Required<Omit<IconProps, 'color'>>;
 
 const KIT: Look = { size: 12, strokeWidth: 1.4 };
 // The chat views put their icons in larger controls, so they come a size up and a touch lighter.
 const CHAT: Look = { size: 14, strokeWidth: 1.3 };
 
 function icon(drawing: ReactNode, look: Look = KIT) {
-  return function Icon({ size = look.size, strokeWidth = look.strokeWidth }: IconProps) {
+  return function Icon({ size = look.size, strokeWidth = look.strokeWidth, color }: IconProps) {
     return (
       <svg
         width={size}
         height={size}
         viewBox="0 0 12 12"
         fill="none"
-        stroke="currentColor"
+        stroke={color ?? 'currentColor'}
         strokeWidth={strokeWidth}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -135,3 +137,26 @@ export const PaperclipIcon = icon(
   CHAT,
 );
 export const WarningIcon = icon(<path d="M6 1.5l4.8 8.5H1.2zM6 5v2M6 8.5h0" />, CHAT);
+export const CrownIcon = icon(<path d="M1.5 4l2.5 2L6 2.5 8 6l2.5-2-1 5.5h-7z" />, CHAT);
+export const CameraIcon = icon(
+  <>
+    <path d="M1.5 4h2l1-1.5h3l1 1.5h2v5.5h-9z" />
+    <circle cx="6" cy="6.5" r="1.7" />
+  </>,
+  CHAT,
+);
+const PERSON_HEAD = <circle cx="4.5" cy="4" r="2" />;
+export const AddPersonIcon = icon(
+  <>
+    {PERSON_HEAD}
+    <path d="M1 10.5c0-2 1.5-3 3.5-3s3.5 1 3.5 3M9.5 3v3M8 4.5h3" />
+  </>,
+  CHAT,
+);
+export const RemovePersonIcon = icon(
+  <>
+    {PERSON_HEAD}
+    <path d="M1 10.5c0-2 1.5-3 3.5-3s3.5 1 3.5 3M8 4.5h3" />
+  </>,
+  CHAT,
+);

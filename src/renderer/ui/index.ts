@@ -16,15 +16,18 @@ export { CtrlBtn, type CtrlBtnProps } from './CtrlBtn';
 export { BrandMark, type BrandMarkProps } from './BrandMark';
 export { ErrorBox, type ErrorBoxProps } from './ErrorBox';
 export {
+  AddPersonIcon,
   AlertIcon,
   ArrowLeftIcon,
   BookmarkIcon,
+  CameraIcon,
   ChatIcon,
   ChatsIcon,
   CheckIcon,
   ChevronIcon,
   CloseIcon,
   CopyIcon,
+  CrownIcon,
   DocIcon,
   DoubleTickIcon,
   EditIcon,
@@ -44,6 +47,7 @@ export {
   PhoneOffIcon,
   PinIcon,
   PlusIcon,
+  RemovePersonIcon,
   ReplyIcon,
   SearchIcon,
   SendIcon,

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Avatar } from '../../account';
 import { type Friend, statusColor } from '../../api';
-import { BookmarkIcon, CloseIcon, LAYER, useLayer } from '../../ui';
+import { BookmarkIcon, LAYER, useLayer } from '../../ui';
+import { PanelHeading } from '../PanelHeading';
 import { matchingFriends, savedRowMatches } from './forwardTargets';
 import './forwarding.css';
 
@@ -35,10 +36,7 @@ export function ForwardDialog({ friends, count, busy, onFriend, onSaved, onClose
     >
       <div className="fw-box" role="dialog" aria-modal="true" aria-label={`ПЕРЕСЛАТЬ (${count})`}>
         <div className="fw-head">
-          <span className="fw-title">ПЕРЕСЛАТЬ ({count})</span>
-          <button type="button" className="fw-close" aria-label="закрыть" title="закрыть" onClick={onClose}>
-            <CloseIcon size={10} />
-          </button>
+          <PanelHeading title={`ПЕРЕСЛАТЬ (${count})`} onClose={onClose} />
         </div>
         <input
           ref={input}

@@ -1,6 +1,7 @@
 import { type ReactNode, memo, useMemo, useState } from 'react';
 import type { Message } from '../../api';
-import { CloseIcon, DocIcon } from '../../ui';
+import { DocIcon } from '../../ui';
+import { PanelHeading } from '../PanelHeading';
 import { formatBytes } from '../formatBytes';
 import { toWebHref } from '../openExternal';
 import {
@@ -136,10 +137,7 @@ export const SharedMediaPanel = memo(function SharedMediaPanel({
   return (
     <aside className="sm-panel" data-testid="shared-media">
       <div className="sm-head">
-        <span className="sm-title">МЕДИА И ФАЙЛЫ</span>
-        <button type="button" className="sm-close" aria-label="закрыть" title="закрыть" onClick={onClose}>
-          <CloseIcon size={10} />
-        </button>
+        <PanelHeading title="МЕДИА И ФАЙЛЫ" onClose={onClose} />
       </div>
       <div className="sm-tabs" role="tablist">
         {TABS.map((t) => (
