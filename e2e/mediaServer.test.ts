@@ -101,22 +101,27 @@ describe('media server', () => {
       [a, b],
       [b, a],
     ] as const) {
-      // The tone arrives once ICE, DTLS and the first packets are through: wait for it, not a time.
-      await expect
-        .poll(
-          async () => {
-            const { heard } = await levels(listener, speaker);
-            return heard.tone - heard.floor;
-          },
-          { timeout: 20_000, interval: 200 },
-        )
-        .toBeGreaterThan(40);
-      const { heard, own } = await levels(listener, speaker);
+      // The tone arrives once ICE, DTLS and the first packets are through, and the codec's start
+      // (and a loaded machine) can smear it for a moment: wait until it stands clear, not a time.
+      const margins = async () => {
+        const { heard, own } = await levels(listener, speaker);
+        return {
+          heard,
+          own,
+          clear:
+            heard.tone - heard.floor > 40 &&
+            heard.tone - heard.loudestElse > 20 &&
+            heard.tone - own.tone > 30,
+        };
+      };
+      await expect.poll(async () => (await margins()).clear, { timeout: 20_000, interval: 200 }).toBe(true);
+      const { heard, own } = await margins();
       console.log(
         `${listener.tone} Hz peer hears ${speaker.tone} Hz at ${heard.tone.toFixed(1)} dB; ` +
           `floor ${heard.floor.toFixed(1)} dB, loudest other ${heard.loudestElse.toFixed(1)} dB, ` +
           `its own tone ${own.tone.toFixed(1)} dB`,
       );
+      expect(heard.tone - heard.floor).toBeGreaterThan(40);
       expect(heard.tone - heard.loudestElse).toBeGreaterThan(20);
       // What comes back is the other's microphone, not an echo of its own.
       expect(heard.tone - own.tone).toBeGreaterThan(30);
