@@ -1,27 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from './harness/stack';
-import { composer, messageRow, messageTexts, openChat, rowTool, send } from './harness/chat';
+import {
+  composer,
+  friendsInChat,
+  messageRow,
+  messageTexts,
+  openChat,
+  PDF,
+  PNG,
+  rowTool,
+  send,
+} from './harness/chat';
 import { makeFriends, registerVerified, sendDirect, type ApiUser } from './harness/users';
-import { friendRow, hidden, openSignedIn, visible } from './harness/ui';
+import { friendRow, hidden, visible } from './harness/ui';
 
 const stack = useStack();
-
-// A 2 × 2 PNG, and the smallest file a PDF reader would accept as one.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-
-async function friendsInChat() {
-  const alice = await registerVerified(stack.service, 'alice');
-  const bob = await registerVerified(stack.service, 'bob');
-  await makeFriends(stack.service, alice, bob);
-  const a = await openSignedIn(stack.browser, stack.ui.url, alice);
-  const b = await openSignedIn(stack.browser, stack.ui.url, bob);
-  return { alice, bob, a, b };
-}
 
 /**
  * How many pixels of a grinning face drawn with the app's emoji font are coloured (not grey), and
@@ -57,7 +51,7 @@ function pill(page: Page, friend: ApiUser) {
 
 describe('a conversation between two friends', () => {
   it('delivers rich text live, without counting it unread in the open chat', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await openChat(a.page, bob.id);
     await openChat(b.page, alice.id);
 
@@ -87,7 +81,7 @@ describe('a conversation between two friends', () => {
   });
 
   it('replies, edits, reacts twice with one emoji and deletes, on both sides', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await openChat(a.page, bob.id);
     await openChat(b.page, alice.id);
     await send(a.page, 'первое сообщение');
@@ -133,7 +127,7 @@ describe('a conversation between two friends', () => {
   });
 
   it('turns the read mark to "прочитано" once the friend opens the chat', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await openChat(a.page, bob.id);
     await send(a.page, 'ты тут?');
     const mark = messageRow(a.page, 'ты тут?').locator('.mr-read');
@@ -148,7 +142,7 @@ describe('a conversation between two friends', () => {
   });
 
   it('shows the typing notice while the friend types and drops it after a pause', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await openChat(a.page, bob.id);
     await openChat(b.page, alice.id);
     await composer(b.page).pressSequentially('печатаю', { delay: 30 });
@@ -160,7 +154,7 @@ describe('a conversation between two friends', () => {
   });
 
   it('sends two images and a PDF, chosen and pasted, with text', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await openChat(a.page, bob.id);
     await openChat(b.page, alice.id);
 
@@ -196,7 +190,7 @@ describe('a conversation between two friends', () => {
   });
 
   it('keeps a chat opened before across switches and a restart, each message once and in order', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await b.context.close();
     const carol = await registerVerified(stack.service, 'carol');
     await makeFriends(stack.service, alice, carol);
@@ -231,7 +225,7 @@ describe('a conversation between two friends', () => {
   });
 
   it('queues sends the service did not get and delivers them once it is back, oldest first', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await openChat(a.page, bob.id);
     await openChat(b.page, alice.id);
 

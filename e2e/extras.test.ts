@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from './harness/stack';
-import { messageRow, openChat, rowTool, send } from './harness/chat';
+import { friendsInChat, messageRow, openChat, PDF, PNG, rowTool, send } from './harness/chat';
 import { savedMessages, sendDirect, sendMany, uploadAttachment } from './harness/messages';
 import { api, makeFriends, registerVerified } from './harness/users';
 import { hidden, openSignedIn, visible } from './harness/ui';
 
 const stack = useStack();
-
-// A 2 × 2 PNG and the smallest file a PDF reader would accept as one.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-
-async function friendsInChat() {
-  const alice = await registerVerified(stack.service, 'alice');
-  const bob = await registerVerified(stack.service, 'bob');
-  await makeFriends(stack.service, alice, bob);
-  const a = await openSignedIn(stack.browser, stack.ui.url, alice);
-  const b = await openSignedIn(stack.browser, stack.ui.url, bob);
-  return { alice, bob, a, b };
-}
 
 const bars = (page: Page) =>
   page
@@ -40,7 +24,7 @@ const inListView = (page: Page, selector: string) =>
 
 describe('voice, viewer, forwarding, search and shared media', () => {
   it('records a held voice message that the friend plays with the same waveform', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await openChat(a.page, bob.id);
     await openChat(b.page, alice.id);
 
@@ -80,7 +64,7 @@ describe('voice, viewer, forwarding, search and shared media', () => {
   });
 
   it('opens an image over the whole window, closes it with Escape and copies its address', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await a.context.close();
     const image = await uploadAttachment(stack.service, alice, 'photo.png', 'image/png', PNG);
     await sendDirect(stack.service, alice, bob, 'смотри фото', [image]);
@@ -106,7 +90,7 @@ describe('voice, viewer, forwarding, search and shared media', () => {
   });
 
   it('forwards three selected messages to the friend and to the saved conversation, once each, in order', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await b.context.close();
     await openChat(a.page, bob.id);
     for (const text of ['первое', 'второе', 'третье']) await send(a.page, text);
@@ -184,7 +168,7 @@ describe('voice, viewer, forwarding, search and shared media', () => {
   });
 
   it('lists the images, files and links of the chat under their month', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await a.context.close();
     const image = await uploadAttachment(stack.service, alice, 'sea.png', 'image/png', PNG);
     const pdf = await uploadAttachment(stack.service, alice, 'plan.pdf', 'application/pdf', PDF);
@@ -219,7 +203,7 @@ describe('voice, viewer, forwarding, search and shared media', () => {
   });
 
   it('offers the media panel and forwarding in a group chat as well', async () => {
-    const { alice, bob, a, b } = await friendsInChat();
+    const { alice, bob, a, b } = await friendsInChat(stack);
     await a.context.close();
     const group = await api<{ id: string }>(
       stack.service,

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { friendRow } from './ui';
+import type { Stack } from './stack';
+import { friendRow, openSignedIn } from './ui';
+import { makeFriends, registerVerified } from './users';
 
 export async function openChat(page: Page, friendId: string): Promise<void> {
   await friendRow(page, friendId).click();
@@ -46,4 +48,21 @@ export function messageTexts(page: Page): Promise<string[]> {
 export async function rowTool(row: Locator, label: string): Promise<void> {
   await row.hover();
   await row.getByRole('button', { name: label, exact: true }).click();
+}
+
+// A 2 × 2 PNG and the smallest file a PDF reader would accept as one.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+/** Alice and Bob, friends, each signed in in a window of their own. */
+export async function friendsInChat(stack: Stack) {
+  const alice = await registerVerified(stack.service, 'alice');
+  const bob = await registerVerified(stack.service, 'bob');
+  await makeFriends(stack.service, alice, bob);
+  const a = await openSignedIn(stack.browser, stack.ui.url, alice);
+  const b = await openSignedIn(stack.browser, stack.ui.url, bob);
+  return { alice, bob, a, b };
 }
