@@ -117,10 +117,7 @@ describe('group calls and screen sharing', () => {
     for (const p of people) await expect(panel(p).getAttribute('data-encrypted')).resolves.toBe('true');
   });
 
-  // Known fault, not yet found: a member who hangs up and rejoins sometimes stays silent (no tone
-  // from anybody for 30 s and more), most often in a fresh clone's run. Skipped until it is mended
-  // so that it does not fail every unrelated run; the scenario itself is unchanged.
-  it.skip('a member who leaves and rejoins gets the key from one who holds it and hears both again', async () => {
+  it('a member who leaves and rejoins gets the key from one who holds it and hears both again', async () => {
     const code = await safetyCode(alice);
     await carol.page.getByTestId('call-hangup').click();
     await visible(joinPanel(carol));

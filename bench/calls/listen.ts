@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { AUDIBLE_DB } from '../../e2e/harness/callAudio';
+import { TAP_OF } from '../../e2e/harness/tap';
 import { onsetAt, type LevelSample } from './onset';
 
 export type ListenOptions = {
@@ -14,7 +15,7 @@ export type ListenOptions = {
 };
 
 // Runs in the page, so it is plain text: a transpiled function may carry helpers the page lacks.
-// Every 10 ms it taps new elements and notes the tone's level against the band's median. A short
+// Every 10 ms it taps new elements (and elements handed a new track) and notes the tone's level against the band's median. A short
 // analyser window without smoothing keeps the probe's own delay small and the same on both sides.
 const MONITOR = `(options) => {
   const w = window;
@@ -24,6 +25,15 @@ const MONITOR = `(options) => {
   const size = 2048;
   const binHz = ctx.sampleRate / size;
   const taps = new Map();
+  const tapOf = ${TAP_OF};
+  const make = (track) => {
+    const analyser = ctx.createAnalyser();
+    analyser.fftSize = size;
+    analyser.smoothingTimeConstant = 0;
+    const source = ctx.createMediaStreamSource(new MediaStream([track]));
+    source.connect(analyser);
+    return { source, analyser };
+  };
   const samples = [];
   const near = (hz, f) => Math.abs(hz - f) <= 30;
   const data = new Float32Array(size / 2);
@@ -34,14 +44,7 @@ const MONITOR = `(options) => {
     for (const el of document.querySelectorAll(options.selector)) {
       const track = el.srcObject && el.srcObject.getAudioTracks()[0];
       if (!track) continue;
-      let analyser = taps.get(el);
-      if (!analyser) {
-        analyser = ctx.createAnalyser();
-        analyser.fftSize = size;
-        analyser.smoothingTimeConstant = 0;
-        ctx.createMediaStreamSource(new MediaStream([track])).connect(analyser);
-        taps.set(el, analyser);
-      }
+      const analyser = tapOf(taps, el, track, make);
       const gain = !options.respectVolume ? 1 : el.muted || el.paused ? 0 : el.volume;
       if (gain > 0) playing++;
       analyser.getFloatFrequencyData(data);

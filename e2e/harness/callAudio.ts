@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
+import { TAP_OF } from './tap';
 import { toneLevel, writeToneWav } from './tone';
 import { openApp, signIn, waitConnected, waitReady } from './ui';
 import type { ApiUser } from './users';
@@ -38,37 +39,39 @@ export async function openCaller(
   return { user, tone, browser, page };
 }
 
+// Runs in the page as plain text, like the tap it uses.
+const HEARING = `() => {
+  const w = window;
+  w.__hear ??= { ctx: new AudioContext(), taps: new Map() };
+  const probe = w.__hear;
+  void probe.ctx.resume();
+  const tapOf = ${TAP_OF};
+  const size = 8192;
+  const make = (track) => {
+    const analyser = probe.ctx.createAnalyser();
+    analyser.fftSize = size;
+    analyser.smoothingTimeConstant = 0.5;
+    const source = probe.ctx.createMediaStreamSource(new MediaStream([track]));
+    source.connect(analyser);
+    return { source, analyser };
+  };
+  const sum = new Float64Array(size / 2);
+  for (const el of document.querySelectorAll('[data-call-audio] audio')) {
+    const track = el.srcObject && el.srcObject.getAudioTracks()[0];
+    if (!track) continue;
+    const analyser = tapOf(probe.taps, el, track, make);
+    const gain = el.muted || el.paused ? 0 : el.volume;
+    const data = new Float32Array(analyser.frequencyBinCount);
+    analyser.getFloatFrequencyData(data);
+    data.forEach((db, i) => (sum[i] = sum[i] + Math.pow(10, db / 10) * gain * gain));
+  }
+  const db = Array.from(sum, (p) => (p > 0 ? 10 * Math.log10(p) : -200));
+  return { binHz: probe.ctx.sampleRate / size, db };
+}`;
+
 /** Installs (once) and reads a spectrum of everything the page plays, scaled by element volume. */
 export function hearing(page: Page): Promise<{ binHz: number; db: number[] }> {
-  return page.evaluate(() => {
-    type Probe = { ctx: AudioContext; taps: Map<HTMLMediaElement, AnalyserNode> };
-    const w = window as unknown as { __hear?: Probe };
-    w.__hear ??= { ctx: new AudioContext(), taps: new Map() };
-    const probe = w.__hear;
-    void probe.ctx.resume();
-    const elements = [...document.querySelectorAll<HTMLMediaElement>('[data-call-audio] audio')];
-    const size = 8192;
-    const sum = new Float64Array(size / 2);
-    for (const el of elements) {
-      const stream = el.srcObject as MediaStream | null;
-      const track = stream?.getAudioTracks()[0];
-      if (!track) continue;
-      let analyser = probe.taps.get(el);
-      if (!analyser) {
-        analyser = probe.ctx.createAnalyser();
-        analyser.fftSize = size;
-        analyser.smoothingTimeConstant = 0.5;
-        probe.ctx.createMediaStreamSource(new MediaStream([track])).connect(analyser);
-        probe.taps.set(el, analyser);
-      }
-      const gain = el.muted || el.paused ? 0 : el.volume;
-      const data = new Float32Array(analyser.frequencyBinCount);
-      analyser.getFloatFrequencyData(data);
-      data.forEach((db, i) => (sum[i] = sum[i]! + Math.pow(10, db / 10) * gain * gain));
-    }
-    const db = Array.from(sum, (p) => (p > 0 ? 10 * Math.log10(p) : -200));
-    return { binHz: probe.ctx.sampleRate / size, db };
-  });
+  return page.evaluate(`(${HEARING})()`) as Promise<{ binHz: number; db: number[] }>;
 }
 
 /**
