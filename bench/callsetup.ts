@@ -47,7 +47,6 @@ async function appCall(stack: CallStack, alice: Caller, bob: Caller): Promise<Ti
   const publishedAt = stack.published(bob.user.id, room).then(() => Date.now());
   const heardAt = await ear.onset();
   const acceptedAt = (await bob.page.evaluate('window.__acceptedAt')) as number | undefined;
-  console.log('debug accepted', acceptedAt, 'published', await publishedAt);
   if (typeof acceptedAt !== 'number') throw new Error('the click on "Принять" was not seen');
   await ear.stop();
   // Bob steps out first, so Alice's hang-up ends the call for both.

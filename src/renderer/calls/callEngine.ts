@@ -480,6 +480,7 @@ export function createCallEngine(deps: CallEngineDeps) {
         if (!current()) return;
         loadPartSettings(identity);
         dispatch({ type: 'PART_CONNECTED', part: partInfo(identity) });
+        keys.peerArrived(identity);
       },
       participantDisconnected: (identity) => {
         if (current()) dispatch({ type: 'PART_DISCONNECTED', id: identity });
@@ -566,7 +567,9 @@ export function createCallEngine(deps: CallEngineDeps) {
     const isPeer = (identity: string | undefined) => identity !== undefined && identity === state.peerId;
     return {
       participantConnected: (identity, sid) => {
-        if (current() && isPeer(identity) && !ghosts.has(sid)) dispatch({ type: 'PARTICIPANT_CONNECTED' });
+        if (!current()) return;
+        if (isPeer(identity) && !ghosts.has(sid)) dispatch({ type: 'PARTICIPANT_CONNECTED' });
+        keys.peerArrived(identity);
       },
       participantDisconnected: (identity, sid) => {
         if (ghosts.delete(sid)) return;

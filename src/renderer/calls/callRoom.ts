@@ -186,15 +186,27 @@ export function createLivekitRoom(handlers: RoomHandlers, speakerDeviceId: () =>
     .on(RoomEvent.ConnectionQualityChanged, (quality: LkQuality, p: Participant) =>
       handlers.quality(p.identity, QUALITY[quality] ?? 'unknown'),
     )
-    .on(RoomEvent.DataReceived, (payload: Uint8Array, p?: RemoteParticipant) => {
-      let message: unknown;
-      try {
-        message = JSON.parse(decoder.decode(payload));
-      } catch {
-        return;
-      }
-      handlers.data(message, p?.identity);
-    })
+    .on(
+      RoomEvent.DataReceived,
+      (
+        payload: Uint8Array,
+        p?: RemoteParticipant,
+        _kind?: unknown,
+        _topic?: string,
+        _encryption?: unknown,
+        senderIdentity?: string,
+      ) => {
+        let message: unknown;
+        try {
+          message = JSON.parse(decoder.decode(payload));
+        } catch {
+          return;
+        }
+        // The media server stamps each packet with its sender; a newcomer's first packets arrive
+        // before the room lists it, and are still told apart by that stamp.
+        handlers.data(message, p?.identity ?? (senderIdentity || undefined));
+      },
+    )
     .on(RoomEvent.EncryptionError, (_error: Error, p?: Participant) => handlers.decryptionError(p?.identity))
     .on(RoomEvent.ParticipantEncryptionStatusChanged, () => handlers.encryptionChanged())
     .on(RoomEvent.Reconnecting, () => handlers.reconnecting())

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createKeyExchange, KEY_REQUEST_TIMEOUT_MS, type KeyInfo } from './keyExchange';
+import { createKeyExchange, HELD_REQUEST_MS, KEY_REQUEST_TIMEOUT_MS, type KeyInfo } from './keyExchange';
 
 type Sent = { from: string; message: Record<string, unknown>; to?: string[] };
 
@@ -19,8 +19,9 @@ function groupRoom() {
     keys,
     infos,
     sent: [] as Sent[],
-    add(name: string) {
-      inRoom.add(name);
+    /** `listed: false`: in the room, but the others' rooms do not list it yet. */
+    add(name: string, { listed = true } = {}) {
+      if (listed) inRoom.add(name);
       const m = createKeyExchange({
         send: (message, to) => void queue.push({ from: name, message, to }),
         setRoomKey: (key) => void keys.set(name, Buffer.from(key).toString('hex')),
@@ -38,6 +39,12 @@ function groupRoom() {
       members.set(name, m);
       return m;
     },
+    /** The others' rooms now list `name`, as their room clients report it. */
+    list(name: string) {
+      inRoom.add(name);
+      for (const [other, m] of members) if (other !== name) m.peerArrived(name);
+    },
+    advanceClock: (ms: number) => void (clock += ms),
     /** Somebody outside the room (not let in by the media server) who still sends into it. */
     stranger: (message: Record<string, unknown>) => queue.push({ from: 'mallory', message }),
     async flush(drop: (s: Sent) => boolean = () => false) {
@@ -107,6 +114,35 @@ describe('the call key in a group', () => {
     const rekeys = r.sent.filter((s) => s.message.e2eeKeyRequest === true && s.to);
     expect(rekeys.length).toBeGreaterThan(0);
     expect(rekeys.every((s) => s.to!.length === 1)).toBe(true);
+  });
+
+  it.each<[string, (r: ReturnType<typeof groupRoom>) => void, boolean]>([
+    ['is answered at once when the room lists its sender', (r) => r.list('carol'), true],
+    [
+      'goes unanswered when the room lists its sender only after the request went stale',
+      (r) => {
+        r.advanceClock(HELD_REQUEST_MS + 1);
+        r.list('carol');
+      },
+      false,
+    ],
+    ['goes unanswered when the room never lists its sender', () => undefined, false],
+  ])('a request that overtakes the news of its sender %s', async (_name, then, answered) => {
+    const r = groupRoom();
+    await r.add('alice').bootstrap(true);
+    await r.add('bob').bootstrap(false);
+    await r.flush();
+    const carol = r.add('carol', { listed: false });
+    await carol.bootstrap(false);
+    await r.flush();
+    expect(carol.hasKey()).toBe(false);
+    then(r);
+    await r.flush();
+    const responses = r.sent.filter((s) => s.message.e2eeKeyResponse && s.to?.includes('carol'));
+    expect(responses.map((s) => s.from).sort()).toEqual(answered ? ['alice', 'bob'] : []);
+    expect(carol.hasKey()).toBe(answered);
+    // The first request did it: no repeat was needed.
+    if (answered) expect([carol.requestsSent(), heldKeys(r, ['alice', 'bob', 'carol']).size]).toEqual([1, 1]);
   });
 
   it('a request from somebody outside the room is never answered', async () => {

@@ -243,9 +243,15 @@ describe('key exchange between caller and callee', () => {
   it('forgets everything when the call ends', async () => {
     const r = room();
     const alice = r.add('alice', 'bob');
+    await alice.bootstrap(false);
     await alice.bootstrap(true);
     alice.forget();
-    expect([alice.hasKey(), alice.saved(), r.infos.get('alice')]).toEqual([false, undefined, undefined]);
+    expect([alice.hasKey(), alice.saved(), r.infos.get('alice'), alice.requestsSent()]).toEqual([
+      false,
+      undefined,
+      undefined,
+      0,
+    ]);
   });
 });
 

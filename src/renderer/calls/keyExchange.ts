@@ -19,6 +19,12 @@ export const KEY_REQUEST_TIMEOUT_MS = 2_500;
  * sender, and is then dropped there; it is repeated this often until an answer or the fallback.
  */
 export const KEY_REQUEST_REPEAT_MS = 700;
+/**
+ * A newcomer's first data can overtake the media server's news of its arrival, so a request from
+ * somebody not yet trusted is kept this long and answered once the room lists the sender.
+ */
+export const HELD_REQUEST_MS = KEY_REQUEST_TIMEOUT_MS;
+const MAX_HELD_REQUESTS = 32;
 /** Least time between two convergence requests, so a disagreement cannot flood the room. */
 export const REKEY_INTERVAL_MS = 1_500;
 const ANNOUNCE_INTERVAL_MS = 1_000;
@@ -81,6 +87,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
   // Work that finishes after `forget` or a newer key must not touch the current state.
   let generation = 0;
   let requestsSent = 0;
+  const held = new Map<string, { epk: string; at: number }>();
 
   const cancelRequestTimer = () => {
     if (requestTimer !== undefined) clearTimer(requestTimer);
@@ -237,7 +244,9 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       if (typeof message !== 'object' || message === null) return false;
       const m = message as Record<string, unknown>;
       if (m.e2eeKeyRequest === true) {
-        if (from && isText(m.epk) && deps.trusted(from)) void answer(from, m.epk);
+        if (!from || !isText(m.epk)) return true;
+        if (deps.trusted(from)) void answer(from, m.epk);
+        else if (held.has(from) || held.size < MAX_HELD_REQUESTS) held.set(from, { epk: m.epk, at: now() });
         return true;
       }
       if (m.e2eeKeyResponse === true) {
@@ -258,9 +267,18 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       converge();
     },
 
+    /** The room now lists `identity`: a request it sent before that is answered if it is trusted now. */
+    peerArrived(identity: string): void {
+      const request = held.get(identity);
+      if (!request) return;
+      held.delete(identity);
+      if (now() - request.at <= HELD_REQUEST_MS && deps.trusted(identity)) void answer(identity, request.epk);
+    },
+
     /** A participant left: its key no longer counts in the convergence. */
     forgetPeer(identity: string): void {
       peerFingerprints.delete(identity);
+      held.delete(identity);
     },
 
     /** Frames from the peer fail to decrypt: tell it which key is in use here. */
@@ -291,6 +309,8 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       transcript = undefined;
       fingerprint = undefined;
       peerFingerprints.clear();
+      held.clear();
+      requestsSent = 0;
       pending = false;
       lastRekeyAt = -Infinity;
       deps.onKey?.(undefined);
