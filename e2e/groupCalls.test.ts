@@ -204,6 +204,8 @@ describe('group calls and screen sharing', () => {
     await eventually(() =>
       alice.page.locator('[data-testid^="tile-part-"]:not([data-connecting])').count(),
     ).toBe(2);
+    await eventually(async () => new Set(await Promise.all(people.map(safetyCode))).size).toBe(1);
+    const shared = await safetyCode(alice);
 
     const removed = await api(
       stack.service,
@@ -215,8 +217,14 @@ describe('group calls and screen sharing', () => {
     expect(removed.status).toBeLessThan(300);
     await hidden(panel(carol));
     for (const p of [alice, bob]) await hidden(p.page.getByTestId(`tile-part-${carol.user.id}`));
-    // Alice and Bob still hear each other; Carol is refused a way back in.
+    // Alice and Bob still hear each other, under a new key Carol never got; she is refused a way
+    // back in.
+    await eventually(async () => {
+      const codes = await Promise.all([alice, bob].map(safetyCode));
+      return codes[0] === codes[1] && codes[0] !== shared;
+    }).toBe(true);
     await hears(alice, [bob]);
+    await hears(bob, [alice]);
     const again = await api(
       stack.service,
       'GET',

@@ -4,11 +4,17 @@
 /** Asks everybody in the room for the call key, with the asker's ephemeral public key. */
 export type CallKeyRequest = { e2eeKeyRequest: true; epk: string };
 
-/** The call key, sealed for the asker alone (12-byte IV, ciphertext and tag: 60 bytes). */
-export type CallKeyResponse = { e2eeKeyResponse: true; epk: string; sealed: string };
+/**
+ * The call key, sealed for the asker alone (12-byte IV, ciphertext and tag: 60 bytes), with the
+ * key's epoch when it is not 0.
+ */
+export type CallKeyResponse = { e2eeKeyResponse: true; epk: string; sealed: string; epoch?: number };
 
-/** A short public name of the key this participant holds, so two differing keys are noticed. */
-export type CallKeyAnnouncement = { e2eeKeyId: string };
+/**
+ * A short public name of the key this participant holds, so two differing keys are noticed. The
+ * epoch counts the group call's key changes after a member was removed: a newer key wins.
+ */
+export type CallKeyAnnouncement = { e2eeKeyId: string; e2eeKeyEpoch?: number };
 
 /** Each participant's state, every 4 s and at once after a change. */
 export type CallStateMessage = {
@@ -20,6 +26,8 @@ export type CallStateMessage = {
   startedAgo: number;
   /** The holder's key fingerprint, as in the announcement. */
   keyId?: string;
+  /** The epoch of that key, as in the announcement; absent for 0. */
+  keyEpoch?: number;
   caller?: string;
 };
 

@@ -108,6 +108,17 @@ export function AppInner() {
   useEffect(() => {
     if (callGroupGone && callGroupId) leftGroup(callGroupId);
   }, [callGroupGone, callGroupId, leftGroup]);
+  // The call's group members as loaded: one removed during the call loses the call key.
+  const { setGroupMembers } = call;
+  const callGroupMembers = data.groups
+    .find((g) => g.id === callGroupId)
+    ?.members.map((m) => m.id)
+    .sort()
+    .join(' ');
+  useEffect(() => {
+    if (callGroupId && callGroupMembers !== undefined)
+      setGroupMembers(callGroupId, callGroupMembers.split(' ').filter(Boolean));
+  }, [callGroupId, callGroupMembers, setGroupMembers]);
   const sharePanel = {
     shareButton: <ShareButton />,
     shareTiles: <ShareTiles />,

@@ -140,6 +140,7 @@ export function useCall(): UseCall {
       setNoiseSuppression: engine.setNoiseSuppression,
       startGroupCall: engine.startGroupCall,
       leftGroup: engine.leftGroup,
+      setGroupMembers: engine.setGroupMembers,
       joinGroupCall: engine.joinGroupCall,
       setPartVolume: engine.setPartVolume,
       setPartLocalMuted: engine.setPartLocalMuted,

@@ -153,6 +153,9 @@ export function createCallEngine(deps: CallEngineDeps) {
     peerLocalMuted: false,
   };
   const partVolumes = new Map<string, number>();
+  // The current group's members as last reported, and those removed from it during this call.
+  let groupMembers: { groupId: string; ids: Set<string> } | undefined;
+  const removedMembers = new Set<string>();
   const partMuted = new Map<string, boolean>();
   const shares = createShareEngine({
     room: () => (state.roomUp ? room : undefined),
@@ -172,9 +175,12 @@ export function createCallEngine(deps: CallEngineDeps) {
   const keys: KeyExchange = createKeyExchange({
     send: (message, to) => room?.send(message, to).catch(() => undefined),
     setRoomKey: (key) => room?.setKey(key),
-    // In a group, anybody the media server let into the group's room: only members get its token.
+    // In a group, anybody the media server let into the group's room (only members get its token),
+    // unless the group's member list, once known, no longer has it.
     trusted: (identity) =>
-      state.group ? (room?.remoteIdentities().includes(identity) ?? false) : identity === state.peerId,
+      state.group
+        ? (room?.remoteIdentities().includes(identity) ?? false) && !removedMembers.has(identity)
+        : identity === state.peerId,
     sharedCode: () => state.group !== undefined,
     onKey: (info) => {
       keyInfo = info;
@@ -352,6 +358,7 @@ export function createCallEngine(deps: CallEngineDeps) {
     if (state.group && state.groupCaller) message.caller = state.groupCaller;
     const keyId = keys.fingerprint();
     if (keyId) message.keyId = keyId;
+    if (keyId && keys.epoch() > 0) message.keyEpoch = keys.epoch();
     room.send(message).catch(() => undefined);
   }
 
@@ -403,6 +410,7 @@ export function createCallEngine(deps: CallEngineDeps) {
         return;
       case 'forgetKey':
         keys.forget();
+        removedMembers.clear();
         return;
       case 'timer': {
         const pending = timers.get(effect.name);
@@ -506,7 +514,7 @@ export function createCallEngine(deps: CallEngineDeps) {
         if (keys.handleData(message, from)) return;
         if (!from || typeof message !== 'object' || message === null) return;
         const m = message as Record<string, unknown>;
-        if (typeof m.keyId === 'string') keys.noteFingerprint(m.keyId, from);
+        if (typeof m.keyId === 'string') keys.noteFingerprint(m.keyId, from, m.keyEpoch);
         shares.noteWatching(from, m.watching);
         dispatch({
           type: 'PART_STATE',
@@ -732,6 +740,28 @@ export function createCallEngine(deps: CallEngineDeps) {
     joinGroupCall: (group: Conversation) => dispatch({ type: 'JOIN_GROUP', group: callGroupOf(group) }),
     /** The signed-in user is no longer a member of this group: a call in it ends here. */
     leftGroup: (groupId: string) => dispatch({ type: 'REMOVED_FROM_GROUP', groupId }),
+    /**
+     * The group's member ids as the conversation list has them now. A member removed during a call
+     * is no longer answered, and one of those left (the least id) replaces the call key, so the
+     * removed member cannot follow the call with the key it holds.
+     */
+    setGroupMembers(groupId: string, memberIds: string[]) {
+      const known = groupMembers?.groupId === groupId ? groupMembers.ids : undefined;
+      const ids = new Set(memberIds);
+      groupMembers = { groupId, ids };
+      for (const id of ids) removedMembers.delete(id);
+      if (!known || state.group?.id !== groupId || state.status !== 'connected') return;
+      const removed = [...known].filter((id) => !ids.has(id) && id !== userId);
+      if (removed.length === 0) return;
+      for (const id of removed) {
+        removedMembers.add(id);
+        keys.forgetPeer(id);
+      }
+      const current = room;
+      if (!current || !state.roomUp) return;
+      const staying = current.remoteIdentities().filter((id) => ids.has(id));
+      if (userId && staying.every((id) => userId! < id)) void keys.rotate();
+    },
     setPartVolume(id: string, volume: number) {
       partVolumes.set(id, clamp(volume));
       prefs.setPeerVolume(id, clamp(volume));

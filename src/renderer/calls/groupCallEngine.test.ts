@@ -4,6 +4,7 @@ import { ApiError } from '../api';
 import { audioPrefs, memoryPrefStore } from '../media';
 import { createCallEngine, type CallEngineDeps } from './callEngine';
 import { fakeCallRoom, type FakeCallRoom } from './fakeCallRoom';
+import { bytesToB64, generateEphemeralKeyPair } from './keyCrypto';
 import type { CapturePlatform } from './screenCapture';
 
 type FakeTrack = MediaStreamTrack & { stopped: boolean };
@@ -301,5 +302,49 @@ describe('screen sharing through the engine', () => {
     const t = setup();
     await t.engine.startScreenShare();
     expect(t.capture.getDisplayMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('a member removed from the group during a call', () => {
+  const request = async () => ({
+    e2eeKeyRequest: true,
+    epk: bytesToB64((await generateEphemeralKeyPair()).publicKey),
+  });
+  const answersTo = (room: FakeCallRoom, who: string) =>
+    room.sent.filter((s) => s.message.e2eeKeyResponse && s.to?.includes(who)).length;
+
+  it.each<[string, string[], string[], boolean]>([
+    ['the least of those staying replaces the key', ['bob', 'carol'], ['alice', 'bob'], true],
+    [
+      'a lesser member staying replaces it, not this one',
+      ['aaron', 'bob', 'carol'],
+      ['aaron', 'alice', 'bob'],
+      false,
+    ],
+    ['nobody was removed: the key stays', ['bob', 'carol'], ['aaron', 'alice', 'bob', 'carol'], false],
+  ])('%s', async (_name, inRoom, membersAfter, replaced) => {
+    const t = await inGroupCall();
+    for (const id of inRoom) t.room().partArrives(id);
+    t.engine.setGroupMembers('g1', ['aaron', 'alice', 'bob', 'carol']);
+    const before = t.view().safetyCode;
+    t.engine.setGroupMembers('g1', membersAfter);
+    await t.settle();
+    expect(t.room().keys).toHaveLength(replaced ? 2 : 1);
+    expect(t.view().safetyCode === before).toBe(!replaced);
+    const announced = t.room().sent.some((s) => s.message.e2eeKeyEpoch === 1);
+    expect(announced).toBe(replaced);
+  });
+
+  it('is not answered any more, while a member who stays is', async () => {
+    const t = await inGroupCall();
+    t.room().partArrives('bob');
+    t.room().partArrives('carol');
+    t.engine.setGroupMembers('g1', ['alice', 'bob', 'carol']);
+    t.engine.setGroupMembers('g1', ['alice', 'bob']);
+    // Still in the room for a moment: the media server drops it a little later.
+    t.room().handlers.data(await request(), 'carol');
+    t.room().handlers.data(await request(), 'bob');
+    await t.settle();
+    expect([answersTo(t.room(), 'carol'), answersTo(t.room(), 'bob')]).toEqual([0, 1]);
   });
 });

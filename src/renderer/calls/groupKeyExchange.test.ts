@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { keyFingerprint, randomCallKey } from './keyCrypto';
 import { createKeyExchange, HELD_REQUEST_MS, KEY_REQUEST_TIMEOUT_MS, type KeyInfo } from './keyExchange';
 
 type Sent = { from: string; message: Record<string, unknown>; to?: string[] };
@@ -20,7 +21,10 @@ function groupRoom() {
     infos,
     sent: [] as Sent[],
     /** `listed: false`: in the room, but the others' rooms do not list it yet. */
-    add(name: string, { listed = true } = {}) {
+    add(
+      name: string,
+      { listed = true, randomKey }: { listed?: boolean; randomKey?: () => Uint8Array<ArrayBuffer> } = {},
+    ) {
       if (listed) inRoom.add(name);
       const m = createKeyExchange({
         send: (message, to) => void queue.push({ from: name, message, to }),
@@ -35,6 +39,7 @@ function groupRoom() {
         },
         clearTimeout: (t) => void ((t as { live: boolean }).live = false),
         now: () => clock,
+        ...(randomKey ? { randomKey } : {}),
       });
       members.set(name, m);
       return m;
@@ -45,6 +50,8 @@ function groupRoom() {
       for (const [other, m] of members) if (other !== name) m.peerArrived(name);
     },
     advanceClock: (ms: number) => void (clock += ms),
+    /** The media server drops `name` from the room; its client may still send and hear messages. */
+    unlist: (name: string) => void inRoom.delete(name),
     /** Somebody outside the room (not let in by the media server) who still sends into it. */
     stranger: (message: Record<string, unknown>) => queue.push({ from: 'mallory', message }),
     async flush(drop: (s: Sent) => boolean = () => false) {
@@ -72,7 +79,9 @@ function groupRoom() {
       // The engine's periodic state message carries each member's key fingerprint.
       for (const [name, info] of infos) {
         if (!info) continue;
-        for (const [other, m] of members) if (other !== name) m.noteFingerprint(info.fingerprint, name);
+        const epoch = members.get(name)!.epoch();
+        for (const [other, m] of members)
+          if (other !== name) m.noteFingerprint(info.fingerprint, name, epoch);
       }
       await api.flush();
     },
@@ -143,6 +152,86 @@ describe('the call key in a group', () => {
     expect(carol.hasKey()).toBe(answered);
     // The first request did it: no repeat was needed.
     if (answered) expect([carol.requestsSent(), heldKeys(r, ['alice', 'bob', 'carol']).size]).toEqual([1, 1]);
+  });
+
+  describe('after a member is removed', () => {
+    /** Alice, Bob and Carol share Alice's key `first`; `later` is the key she makes next. */
+    async function threeInACall(first: Uint8Array<ArrayBuffer>, later: Uint8Array<ArrayBuffer>) {
+      const made = [first, later];
+      const r = groupRoom();
+      const alice = r.add('alice', { randomKey: () => made.shift()! });
+      await alice.bootstrap(true);
+      const bob = r.add('bob');
+      await bob.bootstrap(false);
+      await r.flush();
+      const carol = r.add('carol');
+      await carol.bootstrap(false);
+      await r.flush();
+      expect(heldKeys(r, ['alice', 'bob', 'carol']).size).toBe(1);
+      return { r, alice, bob, carol, first: Buffer.from(first).toString('hex') };
+    }
+
+    /** A key whose fingerprint sorts after (or before) `than`'s, so either order is covered. */
+    async function keySorting(after: boolean, than: Uint8Array) {
+      const bar = await keyFingerprint(than);
+      for (;;) {
+        const key = randomCallKey();
+        if ((await keyFingerprint(key)) > bar === after) return key;
+      }
+    }
+
+    it.each([
+      ['a new key that sorts after the old one', true],
+      ['a new key that sorts before the old one', false],
+    ])('the others take the holder’s %s and the removed member gets none of it', async (_name, after) => {
+      // The fingerprint order must not decide: the newer epoch wins either way.
+      const old = randomCallKey();
+      const later = await keySorting(after, old);
+      const { r, alice, bob, first } = await threeInACall(old, later);
+      const before = r.infos.get('alice')!.code;
+      r.unlist('carol');
+      const sentBefore = r.sent.length;
+      await alice.rotate();
+      await r.flush();
+      for (let i = 0; i < 3; i++) await r.advance(KEY_REQUEST_TIMEOUT_MS);
+
+      const newKey = Buffer.from(later).toString('hex');
+      expect([r.keys.get('alice'), r.keys.get('bob'), r.keys.get('carol')]).toEqual([newKey, newKey, first]);
+      expect([alice.epoch(), bob.epoch()]).toEqual([1, 1]);
+      expect(r.infos.get('bob')!.code).toBe(r.infos.get('alice')!.code);
+      expect(r.infos.get('alice')!.code).not.toBe(before);
+      const toCarol = r.sent
+        .slice(sentBefore)
+        .filter((s) => s.message.e2eeKeyResponse && s.to?.includes('carol'));
+      expect(toCarol).toEqual([]);
+    });
+
+    it('a member who missed the change catches up from the periodic state instead of undoing it', async () => {
+      // A new key that sorts after the old one: the fingerprint order alone would take it back.
+      const old = randomCallKey();
+      const { r, alice, bob, first } = await threeInACall(old, await keySorting(true, old));
+      r.unlist('carol');
+      await alice.rotate();
+      // Bob hears nothing of the change at first.
+      await r.flush((s) => s.to === undefined || s.from === 'bob' || s.to.includes('bob'));
+      expect(r.keys.get('bob')).toBe(first);
+      for (let i = 0; i < 4; i++) await r.advance(KEY_REQUEST_TIMEOUT_MS);
+      expect(r.keys.get('bob')).toBe(r.keys.get('alice'));
+      expect(r.keys.get('alice')).not.toBe(first);
+      expect([alice.epoch(), bob.epoch()]).toEqual([1, 1]);
+    });
+
+    it('a newcomer after the change gets the new key with its epoch', async () => {
+      const { r, alice } = await threeInACall(randomCallKey(), randomCallKey());
+      r.unlist('carol');
+      await alice.rotate();
+      await r.flush();
+      const dave = r.add('dave');
+      await dave.bootstrap(false);
+      await r.flush();
+      expect(r.keys.get('dave')).toBe(r.keys.get('alice'));
+      expect(dave.epoch()).toBe(1);
+    });
   });
 
   it('a request from somebody outside the room is never answered', async () => {

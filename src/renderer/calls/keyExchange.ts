@@ -32,7 +32,7 @@ const ANNOUNCE_INTERVAL_MS = 1_000;
 export type KeyInfo = { fingerprint: string; code: string };
 
 /** The call key as kept across a reload of the page within one call. */
-export type SavedKey = { key: string; transcript?: KeyTranscript };
+export type SavedKey = { key: string; transcript?: KeyTranscript; epoch?: number };
 
 export type KeyExchangeDeps = {
   /** Sends a data message reliably, to the listed identities or to everybody. */
@@ -55,6 +55,13 @@ export type KeyExchangeDeps = {
 };
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+const epochOf = (v: unknown): number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0;
+
+/** Which of two keys a group settles on: the newer epoch, then the lesser fingerprint. */
+type KeyMark = { fingerprint: string; epoch: number };
+const before = (a: KeyMark, b: KeyMark) =>
+  a.epoch !== b.epoch ? a.epoch > b.epoch : a.fingerprint < b.fingerprint;
 
 /**
  * Agrees on the one call key with the peer through room data messages. The side that places the
@@ -74,8 +81,10 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
   let callKey: Uint8Array<ArrayBuffer> | undefined;
   let transcript: KeyTranscript | undefined;
   let fingerprint: string | undefined;
-  // Each participant's announced fingerprint; in a group everybody converges on the least one.
-  const peerFingerprints = new Map<string, string>();
+  // Counts the key changes made on purpose (after a member was removed); 0 for the first key.
+  let epoch = 0;
+  // Each participant's announced key; in a group everybody converges on the first in `before`.
+  const peerKeys = new Map<string, KeyMark>();
   let pending = false;
   // A request sent to one holder (to converge) is answered by that holder alone: a late answer to
   // an earlier request for everybody would carry somebody else's key.
@@ -110,26 +119,31 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     converge();
   };
 
-  const leastOther = (): [string, string] | undefined => {
-    let least: [string, string] | undefined;
-    for (const [identity, fp] of peerFingerprints) if (!least || fp < least[1]) least = [identity, fp];
-    return least;
+  const firstOther = (): [string, KeyMark] | undefined => {
+    let first: [string, KeyMark] | undefined;
+    for (const [identity, mark] of peerKeys) if (!first || before(mark, first[1])) first = [identity, mark];
+    return first;
   };
 
-  // Both sides compare the same two texts, so exactly one of them asks for the other's key; with
-  // several, the holder of the least fingerprint is asked, so a whole room ends on one key.
+  // Both sides compare the same two marks, so exactly one of them asks for the other's key; with
+  // several, the holder of the first key (newest epoch, least fingerprint) is asked, so a whole
+  // room ends on one key, and a key replaced after a removal is never taken back.
   const converge = () => {
-    const least = leastOther();
-    const theirs = least?.[1];
-    if (!callKey || !fingerprint || !least || !theirs || pending || theirs === fingerprint) return;
-    if (fingerprint < theirs) {
+    const first = firstOther();
+    if (!callKey || !fingerprint || !first || pending) return;
+    const [holder, theirs] = first;
+    if (theirs.fingerprint === fingerprint) {
+      epoch = Math.max(epoch, theirs.epoch);
+      return;
+    }
+    if (before({ fingerprint, epoch }, theirs)) {
       announce();
       return;
     }
     if (now() - lastRekeyAt < REKEY_INTERVAL_MS) return;
     lastRekeyAt = now();
     cancelRequestTimer();
-    sendRequest([least[0]]);
+    sendRequest([holder]);
     requestTimer = setTimer(() => {
       cancelRequestTimer();
       pending = false;
@@ -142,9 +156,10 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     } catch {}
   };
 
-  const apply = async (key: Uint8Array<ArrayBuffer>, how?: KeyTranscript) => {
+  const apply = async (key: Uint8Array<ArrayBuffer>, how?: KeyTranscript, keyEpoch = 0) => {
     generation += 1;
     callKey = key;
+    epoch = keyEpoch;
     transcript = how;
     pending = false;
     cancelRequestTimer();
@@ -179,6 +194,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     }
     try {
       const announcement: CallKeyAnnouncement = { e2eeKeyId: fingerprint };
+      if (epoch > 0) announcement.e2eeKeyEpoch = epoch;
       deps.send(announcement);
     } catch {}
   }
@@ -186,6 +202,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
   const answer = async (from: string, epk: string) => {
     const own = pair;
     const key = callKey;
+    const keyEpoch = epoch;
     if (!own || !key) return;
     try {
       const shared = await deriveSharedKey(own, epk);
@@ -193,6 +210,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       if (own !== pair || key !== callKey) return;
       const ownEpk = bytesToB64(own.publicKey);
       const response: CallKeyResponse = { e2eeKeyResponse: true, epk: ownEpk, sealed: bytesToB64(sealed) };
+      if (keyEpoch > 0) response.epoch = keyEpoch;
       deps.send(response, [from]);
       transcript = { requesterEpk: epk, responderEpk: ownEpk };
       await publish();
@@ -201,14 +219,14 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     }
   };
 
-  const open = async (from: string, epk: string, sealedText: string) => {
+  const open = async (from: string, epk: string, sealedText: string, keyEpoch: number) => {
     const own = pair;
     if (!own || !pending || (askedFrom !== undefined && from !== askedFrom)) return;
     try {
       const shared = await deriveSharedKey(own, epk);
       const key = await unsealBytes(shared, b64ToBytes(sealedText));
       if (own !== pair || !pending) return;
-      await apply(key, { requesterEpk: bytesToB64(own.publicKey), responderEpk: epk });
+      await apply(key, { requesterEpk: bytesToB64(own.publicKey), responderEpk: epk }, keyEpoch);
     } catch {
       // a response that does not open is dropped; the request timer still runs
     }
@@ -250,21 +268,33 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
         return true;
       }
       if (m.e2eeKeyResponse === true) {
-        if (from && isText(m.epk) && isText(m.sealed) && deps.trusted(from)) void open(from, m.epk, m.sealed);
+        if (from && isText(m.epk) && isText(m.sealed) && deps.trusted(from))
+          void open(from, m.epk, m.sealed, epochOf(m.epoch));
         return true;
       }
       if (isText(m.e2eeKeyId)) {
-        if (from) this.noteFingerprint(m.e2eeKeyId, from);
+        if (from) this.noteFingerprint(m.e2eeKeyId, from, epochOf(m.e2eeKeyEpoch));
         return true;
       }
       return false;
     },
 
-    /** The peer's key fingerprint, from an announcement or a state message. */
-    noteFingerprint(theirs: string, from: string): void {
+    /** The peer's key fingerprint (and its epoch), from an announcement or a state message. */
+    noteFingerprint(theirs: string, from: string, theirEpoch: unknown = 0): void {
       if (!deps.trusted(from)) return;
-      peerFingerprints.set(from, theirs);
+      peerKeys.set(from, { fingerprint: theirs, epoch: epochOf(theirEpoch) });
       converge();
+    },
+
+    /**
+     * A member was removed from the group: a new key of the next epoch replaces the one it holds.
+     * The others take it from here, each sealed to its own public key, and the removed member,
+     * no longer trusted, gets no answer.
+     */
+    async rotate(): Promise<void> {
+      if (!callKey || !pair) return;
+      pending = false;
+      await apply(newKey(), undefined, epoch + 1);
     },
 
     /** The room now lists `identity`: a request it sent before that is answered if it is trusted now. */
@@ -277,7 +307,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
 
     /** A participant left: its key no longer counts in the convergence. */
     forgetPeer(identity: string): void {
-      peerFingerprints.delete(identity);
+      peerKeys.delete(identity);
       held.delete(identity);
     },
 
@@ -287,9 +317,11 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
     },
 
     fingerprint: () => fingerprint,
+    epoch: () => epoch,
     hasKey: () => callKey !== undefined,
     requestsSent: () => requestsSent,
-    saved: (): SavedKey | undefined => (callKey ? { key: bytesToB64(callKey), transcript } : undefined),
+    saved: (): SavedKey | undefined =>
+      callKey ? { key: bytesToB64(callKey), transcript, ...(epoch > 0 ? { epoch } : {}) } : undefined,
     restore(saved: SavedKey): void {
       try {
         const key = b64ToBytes(saved.key);
@@ -297,6 +329,7 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
         generation += 1;
         callKey = key;
         transcript = saved.transcript;
+        epoch = epochOf(saved.epoch);
       } catch {}
     },
     /** The call has ended: nothing of its key material stays. */
@@ -308,7 +341,8 @@ export function createKeyExchange(deps: KeyExchangeDeps) {
       pair = undefined;
       transcript = undefined;
       fingerprint = undefined;
-      peerFingerprints.clear();
+      peerKeys.clear();
+      epoch = 0;
       held.clear();
       requestsSent = 0;
       pending = false;
