@@ -156,6 +156,9 @@ describe('group calls and screen sharing', () => {
     await visible(carol.page.getByTestId('share-mini'));
     await moving(carol.page, `[data-testid="share-mini"] ${shown}`);
 
+    // The stage's bar fades after a while without pointer movement; a person moves the mouse to
+    // bring it back before reaching the button, and so does the driver.
+    await bob.page.getByTestId('share-stage').hover();
     await bob.page.getByTestId('call-share').click();
     for (const p of [alice, bob, carol]) {
       await hidden(p.page.locator('[data-testid^="share-tile-"]'));
