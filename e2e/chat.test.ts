@@ -12,8 +12,8 @@ import {
   rowTool,
   send,
 } from './harness/chat';
-import { makeFriends, registerVerified, sendDirect, type ApiUser } from './harness/users';
-import { friendRow, hidden, visible } from './harness/ui';
+import { api, makeFriends, registerVerified, sendDirect, type ApiUser } from './harness/users';
+import { friendRow, hidden, visible, waitConnected } from './harness/ui';
 
 const stack = useStack();
 
@@ -222,6 +222,54 @@ describe('a conversation between two friends', () => {
       .poll(() => messageTexts(a.page), { timeout: 20_000 })
       .toEqual(['раз', 'два', 'три', 'четыре']);
     await a.context.close();
+  });
+
+  it('keeps unsent messages across a reload and delivers each once, also the one whose answer was lost', async () => {
+    const { alice, bob, a, b } = await friendsInChat(stack);
+    await openChat(a.page, bob.id);
+    await openChat(b.page, alice.id);
+
+    // The first send reaches the service and only its answer is lost; the second never gets there.
+    const sends = (url: URL) => url.pathname === '/api/v1/messages';
+    let reached = 0;
+    await a.page.route(sends, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      if (reached++ === 0) await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await send(a.page, 'ответ потерян');
+    await send(a.page, 'не дошло');
+    await visible(a.page.getByText('2 сообщений не отправлено'));
+    await expect.poll(() => messageTexts(b.page), { timeout: 15_000 }).toEqual(['ответ потерян']);
+    await a.page.unroute(sends);
+
+    await a.page.reload();
+    await waitConnected(a.page);
+    await openChat(a.page, bob.id);
+    await visible(a.page.getByText('2 сообщений не отправлено'));
+    await a.page.getByRole('button', { name: 'ПОВТОРИТЬ', exact: true }).click();
+    await hidden(a.page.getByText(/не отправлено/), 15_000);
+
+    const both = ['ответ потерян', 'не дошло'];
+    await expect.poll(() => messageTexts(b.page), { timeout: 15_000 }).toEqual(both);
+    await expect.poll(() => messageTexts(a.page), { timeout: 15_000 }).toEqual(both);
+    const stored = await api(
+      stack.service,
+      'GET',
+      `/api/v1/messages/${bob.id}`,
+      undefined,
+      alice.accessToken,
+    );
+    expect((stored.body as { content: string }[]).map((m) => m.content)).toEqual(both);
+
+    // Delivered, nothing of them is queued at the next start.
+    await a.page.reload();
+    await waitConnected(a.page);
+    await openChat(a.page, bob.id);
+    await expect.poll(() => messageTexts(a.page), { timeout: 15_000 }).toEqual(both);
+    expect(await a.page.getByText(/не отправлено/).count()).toBe(0);
+    await a.context.close();
+    await b.context.close();
   });
 
   it('queues sends the service did not get and delivers them once it is back, oldest first', async () => {

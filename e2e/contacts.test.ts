@@ -13,6 +13,10 @@ import {
 
 const stack = useStack();
 
+// What waits on the service (a list change is saved half a second after the last one) can take
+// longer than a poll's default second on a loaded machine.
+const SERVICE_WAIT = { timeout: 15_000 };
+
 describe('two users becoming friends and seeing each other live', () => {
   it('adds a friend by code, accepts the live request, then follows status and sign-out', async () => {
     const alice = await registerVerified(stack.service, 'alice');
@@ -21,8 +25,10 @@ describe('two users becoming friends and seeing each other live', () => {
     const b = await openSignedIn(stack.browser, stack.ui.url, bob);
 
     await a.page.getByRole('button', { name: 'добавить друга' }).click();
-    const code = (await a.page.getByTestId('my-code').textContent())!.trim();
-    expect(code).toMatch(/^[A-Z0-9]{3}-?[A-Z0-9]{3}$/);
+    // The code shows dots until the service has answered with it.
+    const myCode = async () => (await a.page.getByTestId('my-code').textContent())?.trim();
+    await expect.poll(myCode, SERVICE_WAIT).toMatch(/^[A-Z0-9]{3}-?[A-Z0-9]{3}$/);
+    const code = (await myCode())!;
     await a.page.keyboard.press('Escape');
 
     await b.page.getByRole('button', { name: 'добавить друга' }).click();
@@ -51,7 +57,7 @@ describe('two users becoming friends and seeing each other live', () => {
     await b.page.getByRole('button', { name: 'профиль' }).first().click();
     await b.page.getByText('Выйти').click();
     await visible(b.page.getByRole('button', { name: 'ВОЙТИ' }));
-    await expect.poll(() => sectionOf(a.page, bob.id)).toMatch(/^НЕ В СЕТИ/);
+    await expect.poll(() => sectionOf(a.page, bob.id), SERVICE_WAIT).toMatch(/^НЕ В СЕТИ/);
 
     await a.context.close();
     await b.context.close();
@@ -78,24 +84,23 @@ describe('ordering, pinning and removing friends', () => {
       if (req.method() === 'PUT' && req.url().endsWith('/api/v1/users/me/prefs'))
         saves.push(req.postData() ?? '');
     });
+    const stored = async () =>
+      (await api(stack.service, 'GET', '/api/v1/users/me/prefs', undefined, alice.accessToken)).body;
     // Let the pin's own save go out first, then count what the drag alone sends.
-    await expect
-      .poll(
-        async () =>
-          (await api(stack.service, 'GET', '/api/v1/users/me/prefs', undefined, alice.accessToken)).body,
-      )
-      .toMatchObject({ friends: { pinned: [bob.id] } });
+    await expect.poll(stored, SERVICE_WAIT).toMatchObject({ friends: { pinned: [bob.id] } });
     saves.length = 0;
 
     const before = (await friendOrder(a.page)).filter((id) => id !== bob.id);
     const [first, second] = before as [string, string];
     await friendRow(a.page, first).dragTo(friendRow(a.page, second), { targetPosition: { x: 20, y: 30 } });
-    await expect.poll(() => friendOrder(a.page)).toEqual([bob.id, second, first]);
-    await expect.poll(() => saves.length).toBe(1);
+    await expect.poll(() => friendOrder(a.page), SERVICE_WAIT).toEqual([bob.id, second, first]);
+    await expect.poll(() => saves.length, SERVICE_WAIT).toBe(1);
+    // A reload while the save is still on its way would cancel it, so wait until it is stored.
+    await expect.poll(stored, SERVICE_WAIT).toMatchObject({ friends: { order: [bob.id, second, first] } });
 
     await a.page.reload();
     await waitConnected(a.page);
-    await expect.poll(() => friendOrder(a.page)).toEqual([bob.id, second, first]);
+    await expect.poll(() => friendOrder(a.page), SERVICE_WAIT).toEqual([bob.id, second, first]);
     expect(await sectionOf(a.page, bob.id)).toMatch(/ЗАКРЕПЛЁННЫЕ/);
     expect(saves).toHaveLength(1);
     await a.context.close();

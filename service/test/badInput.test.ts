@@ -161,6 +161,7 @@ describe('malformed requests', () => {
       () => call(svc, 'GET', '/api/v1/messages/%E0%A4%A', { token: alice.token }),
       400,
     ],
+    ['the socket route without an upgrade', () => call(svc, 'GET', '/ws'), 404],
     [
       'a multipart upload that does not parse',
       () =>

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { REALTIME_CLOSE_UNAUTHORIZED, REALTIME_MAX_FRAME_BYTES } from '@korvi/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { WebsocketHandler } from '@fastify/websocket';
 import type { AccessTokens } from '../auth/accessTokens';
 import { liveClaims, type SessionLive } from '../http/requireAuth';
 import type { Relations } from '../records/relations';
@@ -9,6 +10,8 @@ import type { Connection, Hub } from './hub';
 
 export const CLOSE_UNAUTHORIZED = REALTIME_CLOSE_UNAUTHORIZED;
 export const MAX_FRAME_BYTES = REALTIME_MAX_FRAME_BYTES;
+
+type SocketQuery = { Querystring: { token?: string } };
 
 /** `/ws?token=`: one connection of a signed-in user. */
 export interface SocketRouteDeps {
@@ -22,7 +25,10 @@ export async function socketRoute(
   app: FastifyInstance,
   { access, sessionLive, hub, relations }: SocketRouteDeps,
 ) {
-  app.get<{ Querystring: { token?: string } }>('/ws', { websocket: true }, (socket, request) => {
+  const onSocket: WebsocketHandler<RawServerDefault, RawRequestDefaultExpression, SocketQuery> = (
+    socket,
+    request,
+  ) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     // Frames that arrive while the token is checked wait for it, in order.
     // The session is asked in the same turn the connection joins the hub, so one that ends
@@ -63,5 +69,13 @@ export async function socketRoute(
         .catch((err: unknown) => request.log.error({ err }, 'realtime disconnect failed'));
     });
     socket.on('error', () => socket.terminate());
+  };
+
+  app.route<SocketQuery>({
+    method: 'GET',
+    url: '/ws',
+    wsHandler: onSocket,
+    // A plain request without the upgrade finds no resource here, and says so in the usual shape.
+    handler: (_request, reply) => reply.code(404).send({ detail: 'Not Found' }),
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Message } from '../api';
+import { ApiError, type Message } from '../api';
 import { type ChatMessagesAction, EMPTY_CHAT, chatMessagesReducer } from './chatMessages';
 import { resendQueue } from './resendQueue';
 import { makeMessage } from './testMessages';
@@ -184,22 +184,37 @@ describe('failed queue and retry', () => {
     ['all succeed', ['m1', 'm2', 'm3'], ['one', 'two', 'three'], []],
     ['the second fails', ['m1', new Error('down')], ['one', 'two'], ['f2', 'f3']],
     ['the first fails', [new Error('down')], ['one'], ['f1', 'f2', 'f3']],
-  ])('re-sends one at a time and stops at the first failure: %s', async (_name, answers, tried, left) => {
-    let state = queued;
-    const sent: string[] = [];
-    const send = vi.fn(async (entry: { content: string }) => {
-      sent.push(entry.content);
-      const answer = answers[sent.length - 1];
-      if (answer instanceof Error || answer === undefined) throw answer ?? new Error('unexpected');
-      return makeMessage(answer);
-    });
-    await resendQueue(state.failed, send, (entry, message) => {
-      state = chatMessagesReducer(state, { type: 'resent', failedId: entry.id, message });
-    });
-    expect(sent).toEqual(tried);
-    expect(state.failed.map((f) => f.id)).toEqual(left);
-    expect(ids(state.messages)).toEqual(answers.filter((a): a is string => typeof a === 'string'));
-  });
+    ['the first is refused for good', [new ApiError(403, 'нет'), 'm2', 'm3'], ['one', 'two', 'three'], []],
+    ['the second is refused for good', ['m1', new ApiError(404), 'm3'], ['one', 'two', 'three'], []],
+    ['the first is throttled', [new ApiError(429)], ['one'], ['f1', 'f2', 'f3']],
+    ['the session lapsed', [new ApiError(401)], ['one'], ['f1', 'f2', 'f3']],
+    ['the service failed', ['m1', new ApiError(503)], ['one', 'two'], ['f2', 'f3']],
+  ])(
+    're-sends one at a time, gives up refused ones and stops at the first other failure: %s',
+    async (_name, answers, tried, left) => {
+      let state = queued;
+      const sent: string[] = [];
+      const send = vi.fn(async (entry: { content: string }) => {
+        sent.push(entry.content);
+        const answer = answers[sent.length - 1];
+        if (answer instanceof Error || answer === undefined) throw answer ?? new Error('unexpected');
+        return makeMessage(answer);
+      });
+      await resendQueue(
+        state.failed,
+        send,
+        (entry, message) => {
+          state = chatMessagesReducer(state, { type: 'resent', failedId: entry.id, message });
+        },
+        (entry) => {
+          state = chatMessagesReducer(state, { type: 'refused', failedId: entry.id });
+        },
+      );
+      expect(sent).toEqual(tried);
+      expect(state.failed.map((f) => f.id)).toEqual(left);
+      expect(ids(state.messages)).toEqual(answers.filter((a): a is string => typeof a === 'string'));
+    },
+  );
 
   it('sends the next entry only after the previous answer', async () => {
     const order: string[] = [];

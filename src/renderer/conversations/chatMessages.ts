@@ -1,12 +1,14 @@
 // The open conversation's messages and failed queue as a pure reducer, so that the arrival order
 // of answers and live events can be tested without React.
-import type { Message, Reaction } from '../api';
+import type { Attachment, Message, Reaction } from '../api';
 
 /**
- * A text-only send that failed; shown only as the composer's banner until it is re-sent. `id` is
- * the send's own id, which every re-send carries.
+ * A send that failed; shown only as the composer's banner until it is re-sent. `id` is the send's
+ * own id, which every re-send carries. Only a send kept from an earlier run, or from before the
+ * conversation was left, carries already uploaded files: in the open conversation a send with
+ * files that failed stays in the composer.
  */
-export type FailedEntry = { id: string; content: string; replyToId?: string };
+export type FailedEntry = { id: string; content: string; replyToId?: string; attachments?: Attachment[] };
 
 export type ChatMessagesState = {
   messages: Message[];
@@ -18,7 +20,8 @@ export type ChatMessagesState = {
 };
 
 export type ChatMessagesAction =
-  | { type: 'reset'; messages?: Message[] }
+  /** A new conversation: its cached messages and its sends kept unconfirmed. */
+  | { type: 'reset'; messages?: Message[]; failed?: FailedEntry[] }
   | { type: 'loadStarted' }
   | { type: 'loaded'; messages: Message[] }
   /** The newest page; `whole` when it is the whole conversation. */
@@ -33,7 +36,9 @@ export type ChatMessagesAction =
   | { type: 'removed'; id: string }
   | { type: 'read'; ids: string[]; at: string }
   | { type: 'failed'; entry: FailedEntry }
-  | { type: 'resent'; failedId: string; message: Message };
+  | { type: 'resent'; failedId: string; message: Message }
+  /** A queued send the service refused for good; it leaves the queue unsent. */
+  | { type: 'refused'; failedId: string };
 
 export const EMPTY_CHAT: ChatMessagesState = { messages: [], failed: [], loads: 0, arrived: [] };
 
@@ -77,7 +82,11 @@ function loadEnded(state: ChatMessagesState): Pick<ChatMessagesState, 'loads' | 
 export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessagesAction): ChatMessagesState {
   switch (action.type) {
     case 'reset':
-      return action.messages ? { ...EMPTY_CHAT, messages: action.messages } : EMPTY_CHAT;
+      return {
+        ...EMPTY_CHAT,
+        ...(action.messages ? { messages: action.messages } : {}),
+        ...(action.failed ? { failed: action.failed } : {}),
+      };
     case 'loadStarted':
       return { ...state, loads: state.loads + 1 };
     // The answer replaces the list, but a message that arrived live while it was on its way
@@ -135,11 +144,14 @@ export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessag
       };
     }
     case 'failed':
+      if (state.failed.some((f) => f.id === action.entry.id)) return state;
       return { ...state, failed: [...state.failed, action.entry] };
     case 'resent':
       return {
         ...withArrivals(state, appendUnique(state.messages, [action.message])),
         failed: state.failed.filter((f) => f.id !== action.failedId),
       };
+    case 'refused':
+      return { ...state, failed: state.failed.filter((f) => f.id !== action.failedId) };
   }
 }

@@ -3,6 +3,7 @@ import type { Attachment, Message, RealtimeSubscriber } from '../api';
 import type { FailedEntry } from './chatMessages';
 import type { ConversationCache } from './conversationCache';
 import type { DraftStore } from './draftStore';
+import type { UnsentStore } from './unsentStore';
 import type { PickerPosition } from './pickerPlacement';
 import type { AttachmentTray, Upload } from './useAttachments';
 
@@ -18,6 +19,8 @@ export type ChatDeps = {
   cache?: ConversationCache;
   /** Uploads a recording as one audio file with its length. */
   uploadVoice?: (token: string, recording: Blob, durationMs: number) => Promise<Attachment>;
+  /** The signed-in user's unconfirmed sends on this device; without it they live for the run. */
+  unsent?: UnsentStore;
 };
 
 /** The operations a message row calls; the object keeps its identity for the engine's whole life. */

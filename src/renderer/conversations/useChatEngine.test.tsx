@@ -8,6 +8,7 @@ import { UNREACHABLE, fakeService } from './fakeService';
 import { makeMessage } from './testMessages';
 import { createConversationCache } from './conversationCache';
 import { NEWEST_PAGE, OLDER_PAGE, useChatEngine } from './useChatEngine';
+import { unsentStore } from './unsentStore';
 
 const ME = 'alice';
 const FRIEND = 'bob';
@@ -646,5 +647,173 @@ describe('long conversations by pages', () => {
     await waitFor(() => expect(queries()).toHaveLength(afterDrop + 3));
     await waitFor(() => expect(stale.result.current.list.messages).toHaveLength(LONG));
     expect(ids(stale.result.current.list.messages)).toEqual(ids(long));
+  });
+});
+
+describe('sends kept on the device', () => {
+  const FILE = { url: 'https://f.io/a.png', name: 'a.png', mime: 'image/png', key: 'k1' };
+  type Sent = { content: string; client_id?: string; attachments: unknown[] };
+  const posted = () => service.sent('POST', '/api/v1/messages').map((r) => r.body as Sent);
+
+  beforeEach(() => localStorage.clear());
+
+  /** One start of the client for `me`: a fresh store over the same device storage. */
+  function start(me = ME, friend = FRIEND) {
+    service.on('POST', /\/read$/, undefined);
+    return renderHook(
+      ({ friendId }: { friendId: string }) =>
+        useChatEngine(directChatAdapter(friendId, me), {
+          token: 'tok',
+          subscribe: channel.subscribe,
+          epoch: 1,
+          unsent: unsentStore(me),
+        }),
+      { initialProps: { friendId: friend } },
+    );
+  }
+
+  async function failOnce(text: string) {
+    service.on('GET', '/api/v1/messages/bob', []);
+    service.on('POST', '/api/v1/messages', UNREACHABLE);
+    const first = start();
+    act(() => first.result.current.actions.setDraft(text));
+    await act(() => first.result.current.actions.send());
+    expect(first.result.current.composer.failed.map((f) => f.content)).toEqual([text]);
+    first.unmount();
+    return posted()[0]!.client_id!;
+  }
+
+  it('queues a failed send again at the next start; its retry under the same id shows the stored message once', async () => {
+    const clientId = await failOnce('ответ потерян');
+
+    // The service had stored it; only its answer was lost.
+    const stored = makeMessage('s1', { content: 'ответ потерян' });
+    service.on('GET', '/api/v1/messages/bob', [stored]);
+    service.on('POST', '/api/v1/messages', stored);
+    const next = start();
+    await waitFor(() => expect(ids(next.result.current.list.messages)).toEqual(['s1']));
+    expect(next.result.current.composer.failed).toEqual([{ id: clientId, content: 'ответ потерян' }]);
+
+    await act(() => next.result.current.actions.retryFailed());
+    expect(posted().map((b) => b.client_id)).toEqual([clientId, clientId]);
+    expect(ids(next.result.current.list.messages)).toEqual(['s1']);
+    expect(next.result.current.composer.failed).toEqual([]);
+    expect(unsentStore(ME).list(FRIEND)).toEqual([]);
+  });
+
+  it('queues at the next start a send the client was closed on before its answer came', async () => {
+    service.on('GET', '/api/v1/messages/bob', []);
+    service.on('POST', '/api/v1/messages', () => new Promise(() => undefined));
+    const first = start();
+    act(() => first.result.current.actions.setDraft('на лету'));
+    act(() => {
+      void first.result.current.actions.send();
+    });
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    first.unmount();
+
+    const next = start();
+    expect(next.result.current.composer.failed).toEqual([{ id: posted()[0]!.client_id, content: 'на лету' }]);
+  });
+
+  it('brings a failed send with files back queued with its uploaded files and re-sends it under its id', async () => {
+    service.on('GET', '/api/v1/messages/bob', []);
+    service.on('POST', '/api/v1/messages/attachment', FILE);
+    service.on('POST', '/api/v1/messages', UNREACHABLE);
+    const first = start();
+    act(() => first.result.current.composer.att.add([new File(['x'], 'a.png', { type: 'image/png' })]));
+    await waitFor(() => expect(first.result.current.composer.att.attachments).toHaveLength(1));
+    act(() => first.result.current.actions.setDraft('с картинкой'));
+    await act(() => first.result.current.actions.send());
+    // in the open conversation it stays in the composer, not in the queue
+    expect(first.result.current.composer.failed).toEqual([]);
+    first.unmount();
+
+    service.on('POST', '/api/v1/messages', makeMessage('s1', { content: 'с картинкой' }));
+    const next = start();
+    expect(next.result.current.composer.failed.map((f) => [f.content, f.attachments])).toEqual([
+      ['с картинкой', [FILE]],
+    ]);
+    await act(() => next.result.current.actions.retryFailed());
+    const [firstTry, retry] = posted();
+    expect(retry).toMatchObject({
+      content: 'с картинкой',
+      attachments: [FILE],
+      client_id: firstTry!.client_id,
+    });
+    expect(ids(next.result.current.list.messages)).toEqual(['s1']);
+  });
+
+  it('forgets a send with files once the composer sends a changed message instead', async () => {
+    service.on('GET', '/api/v1/messages/bob', []);
+    service.on('POST', '/api/v1/messages/attachment', FILE);
+    service.on('POST', '/api/v1/messages', UNREACHABLE);
+    const first = start();
+    act(() => first.result.current.composer.att.add([new File(['x'], 'a.png', { type: 'image/png' })]));
+    await waitFor(() => expect(first.result.current.composer.att.attachments).toHaveLength(1));
+    act(() => first.result.current.actions.setDraft('черновик'));
+    await act(() => first.result.current.actions.send());
+    act(() => first.result.current.actions.setDraft('исправлено'));
+    await act(() => first.result.current.actions.send());
+    expect(
+      unsentStore(ME)
+        .list(FRIEND)
+        .map((e) => e.content),
+    ).toEqual(['исправлено']);
+  });
+
+  it('keeps the queue of a conversation left for later, apart from the other conversation', async () => {
+    service.on('GET', /^\/api\/v1\/messages\/(bob|carol)$/, []);
+    service.on('POST', '/api/v1/messages', UNREACHABLE);
+    const chat = start();
+    act(() => chat.result.current.actions.setDraft('Бобу'));
+    await act(() => chat.result.current.actions.send());
+
+    chat.rerender({ friendId: 'carol' });
+    await waitFor(() => expect(service.sent('GET', '/api/v1/messages/carol')).toHaveLength(1));
+    expect(chat.result.current.composer.failed).toEqual([]);
+    chat.rerender({ friendId: FRIEND });
+    await waitFor(() => expect(chat.result.current.composer.failed.map((f) => f.content)).toEqual(['Бобу']));
+  });
+
+  it("shows another user of the device none of the first one's sends", async () => {
+    await failOnce('только для Алисы');
+    service.on('GET', '/api/v1/messages/bob', []);
+    const other = start('zoe');
+    await waitFor(() => expect(service.sent('GET', '/api/v1/messages/bob')).toHaveLength(2));
+    expect(other.result.current.composer.failed).toEqual([]);
+    expect(unsentStore(ME).list(FRIEND)).toHaveLength(1);
+  });
+
+  it('starts with an empty queue over unreadable stored data and keeps the next failed send', async () => {
+    localStorage.setItem(`korvi.u.${ME}.unsentSends`, '[{"conversation":"bob","id":');
+    const clientId = await failOnce('после порчи');
+    expect(unsentStore(ME).list(FRIEND)).toEqual([{ id: clientId, content: 'после порчи' }]);
+  });
+
+  it.each([
+    [403, 'given up, and the next one still goes', ['s2'], []],
+    [429, 'kept with the ones after it', [], ['первое', 'второе']],
+  ])('a queued send answered %i is %s', async (status, _what, shown, left) => {
+    service.on('GET', '/api/v1/messages/bob', []);
+    service.on('POST', '/api/v1/messages', UNREACHABLE);
+    const chat = start();
+    for (const text of ['первое', 'второе']) {
+      act(() => chat.result.current.actions.setDraft(text));
+      await act(() => chat.result.current.actions.send());
+    }
+    service.on('POST', '/api/v1/messages', (req) =>
+      (req.body as Sent).content === 'первое'
+        ? new Response(JSON.stringify({ detail: 'нет' }), { status })
+        : makeMessage('s2', { content: 'второе' }),
+    );
+    await act(() => chat.result.current.actions.retryFailed());
+    expect(chat.result.current.composer.failed.map((f) => f.content)).toEqual(left);
+    expect(
+      unsentStore(ME)
+        .list(FRIEND)
+        .map((f) => f.content),
+    ).toEqual(left);
+    expect(ids(chat.result.current.list.messages)).toEqual(shown);
   });
 });

@@ -11,12 +11,12 @@ import type {
   ChatSearch,
   PickerState,
 } from './chatTypes';
-import { EMPTY_CHAT, chatMessagesReducer } from './chatMessages';
+import { EMPTY_CHAT, type FailedEntry, chatMessagesReducer } from './chatMessages';
 import type { ConversationAdapter } from './conversationAdapter';
 import { createDraftStore } from './draftStore';
 import { pickerPlacement } from './pickerPlacement';
 import { handleLiveEvent } from './liveEvents';
-import { resendQueue } from './resendQueue';
+import { refusedForGood, resendQueue } from './resendQueue';
 import { useChatSearch } from './useChatSearch';
 import { useForwarding } from './useForwarding';
 import { useAttachments } from './useAttachments';
@@ -40,9 +40,11 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
   const { token, subscribe, epoch, cache } = deps;
   const adapterRef = useRef(adapter);
   const tokenRef = useRef(token);
+  const unsentRef = useRef(deps.unsent);
   useEffect(() => {
     adapterRef.current = adapter;
     tokenRef.current = token;
+    unsentRef.current = deps.unsent;
   });
 
   // A conversation opened before shows at once from the cache; the load then brings it up to date.
@@ -77,6 +79,7 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
   const retryingRef = useRef(false);
   const replyToRef = useRef<Message | undefined>(undefined);
   // A send with files that failed stays in the composer; pressing again sends it under the same id.
+  // It is kept on the device too, and comes back queued once the conversation is opened anew.
   const unsent = useRef<{ signature: string; clientId: string } | undefined>(undefined);
   // Grows at every initialisation; answers made for an earlier conversation are dropped.
   const generation = useRef(0);
@@ -170,7 +173,10 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     setMediaOpen(false);
     clearTray();
     const cached = cache?.get(adapterRef.current.key);
-    dispatch({ type: 'reset', ...(cached ? { messages: cached.messages } : {}) });
+    unsent.current = undefined;
+    // Sends left unconfirmed here before, in this run or an earlier one, are queued again.
+    const kept = unsentRef.current?.list(adapterRef.current.key) ?? [];
+    dispatch({ type: 'reset', ...(cached ? { messages: cached.messages } : {}), failed: kept });
     syncedEpoch.current = undefined;
     void reload(t, cached && cached.epoch === epochRef.current ? 'refresh' : 'full');
     adapterRef.current.markRead(t);
@@ -202,21 +208,27 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     setRetrying(true);
     const gen = generation.current;
     const a = adapterRef.current;
+    const kept = unsentRef.current;
     await resendQueue(
       entries,
       (e) => {
-        // A switch to another conversation discards its queue; nothing more of it is sent.
+        // After a switch to another conversation its queue waits, kept, until it is opened again.
         if (gen !== generation.current) return Promise.reject(new Error('conversation changed'));
         return a.send(t, {
           text: e.content,
           replyToId: e.replyToId,
-          attachments: [],
+          attachments: e.attachments ?? [],
           kind: 'text',
           clientId: e.id,
         });
       },
       (e, message) => {
-        if (gen === generation.current) dispatch({ type: 'resent', failedId: e.id, message });
+        kept?.remove(a.key, e.id);
+        if (adapterRef.current.key === a.key) dispatch({ type: 'resent', failedId: e.id, message });
+      },
+      (e) => {
+        kept?.remove(a.key, e.id);
+        if (adapterRef.current.key === a.key) dispatch({ type: 'refused', failedId: e.id });
       },
     );
     retryingRef.current = false;
@@ -269,32 +281,50 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
     const replyToId = replyToRef.current?.id;
     const gen = generation.current;
     const signature = JSON.stringify([text, replyToId, attachments.map((a) => a.key)]);
-    const clientId = unsent.current?.signature === signature ? unsent.current.clientId : newClientId();
+    const a = adapterRef.current;
+    const kept = unsentRef.current;
+    const earlier = unsent.current;
+    const clientId = earlier?.signature === signature ? earlier.clientId : newClientId();
+    // A changed message replaces the one with files that failed before; that one is not sent.
+    if (earlier && earlier.clientId !== clientId) kept?.remove(a.key, earlier.clientId);
     unsent.current = undefined;
+    // Kept before it goes out: a client that is closed before the answer comes sends it again
+    // at the next start, under the same id.
+    const entry: FailedEntry = {
+      id: clientId,
+      content: text,
+      ...(replyToId ? { replyToId } : {}),
+      ...(attachments.length > 0 ? { attachments } : {}),
+    };
+    kept?.put(a.key, entry);
     try {
-      const message = await adapterRef.current.send(t, {
+      const message = await a.send(t, {
         text,
         replyToId,
         attachments,
         kind: 'text',
         clientId,
       });
+      kept?.remove(a.key, clientId);
       if (gen === generation.current) {
         draft.set('');
         setReplyTo(undefined);
         clearTray();
         dispatch({ type: 'appended', messages: [message] });
+      } else if (adapterRef.current.key === a.key) {
+        // opened anew meanwhile, the conversation has queued this send again from the device
+        dispatch({ type: 'resent', failedId: clientId, message });
       }
-    } catch {
-      // With files the whole message stays in place for another press; plain text is queued.
-      if (attachments.length > 0) unsent.current = { signature, clientId };
-      else if (gen === generation.current) {
+    } catch (error) {
+      if (attachments.length > 0) {
+        // With files the whole message stays in place for another press; plain text is queued.
+        // One the service will never take is not kept for a later run.
+        if (refusedForGood(error)) kept?.remove(a.key, clientId);
+        if (gen === generation.current) unsent.current = { signature, clientId };
+      } else if (gen === generation.current) {
         // The send's own id goes with it into the queue: a re-send that reaches the service after
         // a lost answer is stored once.
-        dispatch({
-          type: 'failed',
-          entry: { id: clientId, content: text, ...(replyToId ? { replyToId } : {}) },
-        });
+        dispatch({ type: 'failed', entry });
         draft.set('');
         setReplyTo(undefined);
       }

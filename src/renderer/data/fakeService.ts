@@ -93,10 +93,31 @@ export function fakeService(initial: Partial<ServiceState> = {}) {
     return json(404, { detail: 'not found' });
   };
 
-  const seen = installFakeFetch(answer);
+  // Held requests: "arrival" answers from the state as it was when the request came in (an answer
+  // slow on its way back), "release" handles it only when released (a request slow on its way in).
+  const held = new Map<string, { when: 'arrival' | 'release'; gate: Promise<void> }>();
+  const hold = (key: string, when: 'arrival' | 'release') => {
+    let release!: () => void;
+    held.set(key, { when, gate: new Promise<void>((resolve) => (release = resolve)) });
+    return () => release();
+  };
+
+  const seen = installFakeFetch(async (req) => {
+    const key = `${req.method} ${req.path}`;
+    const wait = held.get(key);
+    if (!wait) return answer(req);
+    held.delete(key);
+    if (wait.when === 'release') {
+      await wait.gate;
+      return answer(req);
+    }
+    const early = answer(req);
+    await wait.gate;
+    return early;
+  });
   const count = (method: string, path: string) =>
     seen.filter((r) => r.method === method && r.path === path).length;
-  return { state, seen, count };
+  return { state, seen, count, hold };
 }
 
 /** A stand-in for the desktop shell on `window.korvi`, seen through the real bridge. */

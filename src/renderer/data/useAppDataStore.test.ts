@@ -184,6 +184,60 @@ describe('prefs', () => {
     expect(put?.headers.Authorization).toBe('Bearer tok');
   });
 
+  // A reload of the lists (here: a new user record) races the drag's save.
+  it.each([
+    {
+      name: 'asked before the change, answered after the save',
+      run: async (t: ReturnType<typeof setup>) => {
+        const release = t.hold('GET /api/v1/users/me/prefs', 'arrival');
+        t.rerender({ user: { ...ALICE, status: 'dnd' } });
+        act(() => t.result.current.updatePrefs(order(3)));
+        await act(() => vi.advanceTimersByTimeAsync(500));
+        expect(t.count('PUT', '/api/v1/users/me/prefs')).toBe(1);
+        release();
+      },
+    },
+    {
+      name: 'asked before the change, answered while the save is on its way',
+      run: async (t: ReturnType<typeof setup>) => {
+        const releaseGet = t.hold('GET /api/v1/users/me/prefs', 'arrival');
+        const releasePut = t.hold('PUT /api/v1/users/me/prefs', 'release');
+        t.rerender({ user: { ...ALICE, status: 'dnd' } });
+        act(() => t.result.current.updatePrefs(order(3)));
+        await act(() => vi.advanceTimersByTimeAsync(500));
+        releaseGet();
+        await flush();
+        releasePut();
+      },
+    },
+    {
+      name: 'asked while the save is on its way, answered before the service stored it',
+      run: async (t: ReturnType<typeof setup>) => {
+        const releasePut = t.hold('PUT /api/v1/users/me/prefs', 'release');
+        act(() => t.result.current.updatePrefs(order(3)));
+        await act(() => vi.advanceTimersByTimeAsync(500));
+        t.rerender({ user: { ...ALICE, status: 'dnd' } });
+        await flush();
+        expect(t.result.current.prefs).toEqual(order(3));
+        releasePut();
+      },
+    },
+  ])('keeps the fresh local order when a reload $name', async ({ run }) => {
+    const t = setup({ service: { prefs: order(1) } });
+    await flush();
+    expect(t.result.current.prefs).toEqual(order(1));
+    await run(t);
+    await flush();
+    expect(t.result.current.prefs).toEqual(order(3));
+    expect(t.state.prefs).toEqual(order(3));
+
+    // once the save has settled, a later reload takes what the service holds again
+    t.state.prefs = order(7);
+    t.rerender({ user: { ...ALICE, status: 'online' } });
+    await flush();
+    expect(t.result.current.prefs).toEqual(order(7));
+  });
+
   it('keeps an unsaved local order when a reload answers before the save', async () => {
     const t = setup();
     await flush();

@@ -77,6 +77,10 @@ export function useAppDataStore(
   const sessionSeq = useRef(0);
   const sessionUserId = useRef<string | undefined>(undefined);
   const pendingSave = useRef<{ timer: ReturnType<typeof setTimeout>; seq: number } | undefined>(undefined);
+  // The session's local prefs changes and their saves. A prefs answer asked for before the latest
+  // change, or while a save was pending or on its way, may hold what the service had before it,
+  // so it is dropped rather than put back over the fresher local order.
+  const prefsWrites = useRef({ version: 0, sending: 0 });
 
   const load = useCallback(async <T>(call: (token: string) => Promise<T>, apply: (value: T) => void) => {
     const token = latest.current.accessToken;
@@ -94,14 +98,14 @@ export function useAppDataStore(
   const refreshRequests = useCallback(() => load(friendsApi.listRequests, setRequests), [load]);
   const refreshUnread = useCallback(() => load(messagesApi.unreadCounts, (u) => setUnread({ ...u })), [load]);
   const refreshSaved = useCallback(() => load(conversationsApi.saved, setSaved), [load]);
-  const refreshPrefs = useCallback(
-    () =>
-      load(usersApi.getPrefs, (p) => {
-        // a local change still waiting to be saved is newer than what the service holds
-        if (pendingSave.current?.seq !== sessionSeq.current) setPrefs(p);
-      }),
-    [load],
-  );
+  const refreshPrefs = useCallback(() => {
+    const writes = prefsWrites.current;
+    const asked = writes.version;
+    return load(usersApi.getPrefs, (p) => {
+      const unsaved = pendingSave.current?.seq === sessionSeq.current || writes.sending > 0;
+      if (!unsaved && writes.version === asked) setPrefs(p);
+    });
+  }, [load]);
   const refreshGroups = useCallback(
     () =>
       load(conversationsApi.list, (list) => {
@@ -126,6 +130,7 @@ export function useAppDataStore(
     if (userId !== sessionUserId.current) {
       sessionUserId.current = userId;
       sessionSeq.current += 1;
+      prefsWrites.current = { version: 0, sending: 0 };
     }
     const seq = ++loadSeq.current;
     if (!user) {
@@ -194,9 +199,20 @@ export function useAppDataStore(
     if (pendingSave.current) clearTimeout(pendingSave.current.timer);
     // Taken now: a save still pending at sign-out goes out once with the session it belongs to.
     const token = latest.current.accessToken;
+    const writes = prefsWrites.current;
+    writes.version += 1;
     const timer = setTimeout(() => {
       pendingSave.current = undefined;
-      if (token) usersApi.setPrefs(token, next).catch(() => undefined);
+      if (!token) return;
+      writes.sending += 1;
+      writes.version += 1;
+      usersApi
+        .setPrefs(token, next)
+        .catch(() => undefined)
+        .finally(() => {
+          writes.sending -= 1;
+          writes.version += 1;
+        });
     }, PREFS_SAVE_DELAY_MS);
     pendingSave.current = { timer, seq: sessionSeq.current };
   }, []);
