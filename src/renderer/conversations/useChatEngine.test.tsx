@@ -792,9 +792,9 @@ describe('sends kept on the device', () => {
   });
 
   it.each([
-    [403, 'given up, and the next one still goes', ['s2'], []],
-    [429, 'kept with the ones after it', [], ['первое', 'второе']],
-  ])('a queued send answered %i is %s', async (status, _what, shown, left) => {
+    [403, 'given up back into the composer, and the next one still goes', ['s2'], [], 'первое'],
+    [429, 'kept with the ones after it', [], ['первое', 'второе'], ''],
+  ])('a queued send answered %i is %s', async (status, _what, shown, left, draft) => {
     service.on('GET', '/api/v1/messages/bob', []);
     service.on('POST', '/api/v1/messages', UNREACHABLE);
     const chat = start();
@@ -815,5 +815,6 @@ describe('sends kept on the device', () => {
         .map((f) => f.content),
     ).toEqual(left);
     expect(ids(chat.result.current.list.messages)).toEqual(shown);
+    expect(chat.result.current.composer.draft.get()).toBe(draft);
   });
 });

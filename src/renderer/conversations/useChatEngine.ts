@@ -14,6 +14,7 @@ import type {
 import { EMPTY_CHAT, type FailedEntry, chatMessagesReducer } from './chatMessages';
 import type { ConversationAdapter } from './conversationAdapter';
 import { createDraftStore } from './draftStore';
+import { limitDraft } from './limitDraft';
 import { pickerPlacement } from './pickerPlacement';
 import { handleLiveEvent } from './liveEvents';
 import { refusedForGood, resendQueue } from './resendQueue';
@@ -228,12 +229,16 @@ export function useChatEngine(adapter: ConversationAdapter, deps: ChatDeps): Cha
       },
       (e) => {
         kept?.remove(a.key, e.id);
-        if (adapterRef.current.key === a.key) dispatch({ type: 'refused', failedId: e.id });
+        if (adapterRef.current.key !== a.key) return;
+        dispatch({ type: 'refused', failedId: e.id });
+        // The service will never take it as it is: its text goes back to the composer rather than being lost.
+        const before = draft.get();
+        draft.set(limitDraft(before, before.trim() ? `${before}\n${e.content}` : e.content));
       },
     );
     retryingRef.current = false;
     setRetrying(false);
-  }, []);
+  }, [draft]);
 
   const seenEpoch = useRef<number | undefined>(undefined);
   useEffect(() => {
