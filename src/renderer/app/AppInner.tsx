@@ -85,7 +85,7 @@ export function AppInner() {
   const call = useCall();
   const callPeer = call.peerId ? data.friendsWithPresence.find((f) => f.id === call.peerId) : undefined;
   const caller = call.peerId ? (callPeer ?? { id: call.peerId, name: '…' }) : undefined;
-  useIncomingCallNotice(caller?.name);
+  useIncomingCallNotice(callPeer?.name, data.notify);
   // An accepted call opens its conversation.
   const lastStatus = useRef(call.status);
   useEffect(() => {

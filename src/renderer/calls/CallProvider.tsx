@@ -23,6 +23,7 @@ import { audioPrefs, localPrefStore, openMicrophone, type PrefStore } from '../m
 import { playEnd, playJoin, playLeave, playShare, playToggle, startConnecting, startRing } from '../ui';
 import { createCallEngine, type CallEngine, type CallEngineDeps, type CallView } from './callEngine';
 import { createLivekitRoom } from './callRoom';
+import { followCallTaskbar } from './callTaskbar';
 import { sessionCallStore } from './savedCall';
 
 const EngineContext = createContext<CallEngine | undefined>(undefined);
@@ -84,6 +85,7 @@ export function CallProvider({ children, deps, prefStore, engine: given }: Provi
       }),
   );
   useEffect(() => () => engine.dispose(), [engine]);
+  useEffect(() => followCallTaskbar(engine, shell.setCallState), [engine]);
 
   useEffect(() => engine.setSession(userId, accessToken), [engine, userId, accessToken]);
   useEffect(() => subscribe((event) => engine.onSignal(event)), [engine, subscribe]);
