@@ -195,7 +195,14 @@ export function AppInner() {
           renderCallArea={(slot) => {
             if (slot.kind !== 'friend') {
               const group = slot.conversation;
-              if (inGroupCall(group.id)) return <CallPanel {...sharePanel} />;
+              if (inGroupCall(group.id))
+                return (
+                  <CallPanel
+                    {...sharePanel}
+                    membersOpen={slot.membersOpen}
+                    onMembers={() => slot.setMembersOpen(!slot.membersOpen)}
+                  />
+                );
               const people = peopleInCall(group.members, data.groupCalls[group.id]);
               if (group.type !== 'group' || people.length === 0) return null;
               return <GroupCallJoinPanel people={people} onJoin={() => call.joinGroupCall(group)} />;
