@@ -59,6 +59,13 @@ export function CallProvider({ children, deps, prefStore, engine: given }: Provi
   const store = useMemo(() => prefStore ?? localPrefStore(userId), [prefStore, userId]);
   const storeRef = useRef(store);
   storeRef.current = store;
+  // The engine outlives the sign-in: it reads the store of whoever is signed in at the moment.
+  const [livePrefs] = useState(() =>
+    audioPrefs({
+      get: (key) => storeRef.current.get(key),
+      set: (key, value) => storeRef.current.set(key, value),
+    }),
+  );
   // Made once, during the first render, so the frame below has it from the first paint. The
   // preferences are read through the ref: a new user gets their own without a new engine.
   const [engine] = useState(
@@ -79,7 +86,7 @@ export function CallProvider({ children, deps, prefStore, engine: given }: Provi
         createRoom: createLivekitRoom,
         openMic: (options) => openMicrophone(options),
         cues: { startRing, startConnecting, playJoin, playLeave, playEnd, playToggle, playShare },
-        prefs: audioPrefs(store),
+        prefs: livePrefs,
         session: sessionCallStore(),
         ...deps,
       }),
