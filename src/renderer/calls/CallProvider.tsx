@@ -59,7 +59,6 @@ export function CallProvider({ children, deps, prefStore, engine: given }: Provi
   const store = useMemo(() => prefStore ?? localPrefStore(userId), [prefStore, userId]);
   const storeRef = useRef(store);
   storeRef.current = store;
-  // The engine outlives the sign-in: it reads the store of whoever is signed in at the moment.
   const [livePrefs] = useState(() =>
     audioPrefs({
       get: (key) => storeRef.current.get(key),
