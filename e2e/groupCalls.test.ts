@@ -115,6 +115,15 @@ describe('group calls and screen sharing', () => {
     await eventually(async () => new Set(await Promise.all(people.map(safetyCode))).size).toBe(1);
     expect(await safetyCode(alice)).toMatch(/\S/);
     for (const p of people) await expect(panel(p).getAttribute('data-encrypted')).resolves.toBe('true');
+
+    // The panel's members button opens the group's members drawer beside the chat and closes it.
+    const drawer = alice.page.getByRole('complementary', { name: 'участники группы' });
+    const members = panel(alice).getByTestId('call-members');
+    await members.click();
+    await visible(drawer);
+    await expect(drawer.textContent()).resolves.toContain('УЧАСТНИКИ — 3');
+    await members.click();
+    await drawer.waitFor({ state: 'detached' });
   });
 
   it('a member who leaves and rejoins gets the key from one who holds it and hears both again', async () => {

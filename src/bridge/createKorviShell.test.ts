@@ -36,10 +36,15 @@ describe('preload shell', () => {
     const { ipc } = fakeIpc();
     const shell = createKorviShell(ipc, { platform: 'win32', argv });
     shell.setBadge(2, 'data:image/png;base64,');
+    shell.setCallState('ringing');
     shell.ready();
     expect(await shell.version()).toBe('0.5.1');
     await shell.notify({ title: 't', body: 'b', target: { type: 'group', id: 'c1' } });
-    expect(ipc.send.mock.calls).toEqual([['badge:set', 2, 'data:image/png;base64,'], ['app:ready']]);
+    expect(ipc.send.mock.calls).toEqual([
+      ['badge:set', 2, 'data:image/png;base64,'],
+      ['taskbar:callState', 'ringing'],
+      ['app:ready'],
+    ]);
     expect(ipc.invoke.mock.calls).toEqual([
       ['app:version'],
       ['notify:show', { title: 't', body: 'b', target: { type: 'group', id: 'c1' } }],

@@ -55,6 +55,7 @@ export function createKorviShell(ipc: RendererIpc, proc: ShellProcess): KorviShe
     notify: (request) => invoke('notify:show', request),
     onNotifyClick: (callback) => listen('notify:click', callback),
     setBadge: (count, image) => send('badge:set', count, image),
+    setCallState: (state) => send('taskbar:callState', state),
     onIdleChanged: (callback) => listen('idle:changed', callback),
     screen: {
       getSources: () => invoke('screen:getSources'),

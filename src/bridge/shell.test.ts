@@ -16,6 +16,7 @@ describe('shell accessor', () => {
     expect(() => {
       shell.minimize();
       shell.setBadge(3, '');
+      shell.setCallState('inCall');
       shell.ready();
     }).not.toThrow();
     expect(await shell.writeImage('data:image/png;base64,')).toBe(false);
@@ -30,11 +31,13 @@ describe('shell accessor', () => {
 
   it('with a partial shell: present services are forwarded, missing ones are no-ops', async () => {
     const setFullScreen = vi.fn();
+    const setCallState = vi.fn();
     const off = vi.fn();
     const onNotifyClick = vi.fn(() => off);
     setKorvi({
       platform: 'linux',
       setFullScreen,
+      setCallState,
       onNotifyClick,
       session: { load: async () => 'tok' },
       screen: { portal: true },
@@ -44,6 +47,8 @@ describe('shell accessor', () => {
     expect(shell.screen.portal).toBe(true);
     shell.setFullScreen(true);
     expect(setFullScreen).toHaveBeenCalledWith(true);
+    shell.setCallState('ringing');
+    expect(setCallState).toHaveBeenCalledWith('ringing');
     expect(await shell.session.load()).toBe('tok');
     expect(await shell.session.save('x')).toBe(false);
     expect(await shell.screen.getSources()).toEqual([]);
@@ -65,6 +70,7 @@ describe('shell accessor', () => {
     };
     setKorvi({
       ready: boom,
+      setCallState: boom,
       writeImage: async () => Promise.reject(new Error('refused')),
       version: boom,
       onIdleChanged: boom,
@@ -72,6 +78,7 @@ describe('shell accessor', () => {
       update: { getState: boom },
     });
     expect(() => shell.ready()).not.toThrow();
+    expect(() => shell.setCallState('idle')).not.toThrow();
     expect(await shell.writeImage('x')).toBe(false);
     expect(await shell.version()).toBeUndefined();
     expect(await shell.session.save('t')).toBe(false);

@@ -2,6 +2,7 @@
 // is absent, and so may be any single service of an older shell: every call then does nothing,
 // a request answers "no result" and a subscription returns a no-op.
 import type {
+  CallTaskbarState,
   KorviShell,
   NotifyRequest,
   NotifyTarget,
@@ -84,6 +85,9 @@ export const shell = {
   onNotifyClick: (cb: (target: NotifyTarget) => void): Unsubscribe => subscribe(raw()?.onNotifyClick, cb),
   setBadge: (count: number, image: string) =>
     fire(raw()?.setBadge && (() => raw()?.setBadge?.(count, image))),
+  /** Shows a ringing or running call on the window's taskbar entry. */
+  setCallState: (state: CallTaskbarState) =>
+    fire(raw()?.setCallState && (() => raw()?.setCallState?.(state))),
   onIdleChanged: (cb: (idle: boolean) => void): Unsubscribe => subscribe(raw()?.onIdleChanged, cb),
   screen: {
     getSources: async (): Promise<ScreenSource[]> =>

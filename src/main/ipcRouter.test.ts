@@ -82,6 +82,23 @@ describe('IPC router', () => {
     expect(window.setFullScreen).toHaveBeenCalledWith(true);
   });
 
+  it.each<[unknown[], boolean]>([
+    [['ringing'], true],
+    [['inCall'], true],
+    [['idle'], true],
+    [['connected'], false],
+    [['RINGING'], false],
+    [[], false],
+    [['inCall', 'extra'], false],
+    [[{ toString: () => 'inCall' }], false],
+  ])('taskbar call state %j is served: %s', (args, served) => {
+    const { router, call, trusted } = setup();
+    const handler = vi.fn();
+    router.on('taskbar:callState', handler);
+    call('taskbar:callState', trusted, ...args);
+    expect(handler).toHaveBeenCalledTimes(served ? 1 : 0);
+  });
+
   it('keeps an exception inside a command away from the main loop', () => {
     const { router, call, trusted } = setup();
     router.on('window:minimize', () => {

@@ -23,6 +23,7 @@ import { autoUpdater } from 'electron-updater';
 import { toShellArguments } from '../shared/shellArguments';
 import { APP_ENTRY_URL, APP_SCHEME, createAppProtocolHandler } from './appProtocol';
 import { createBadge } from './badge';
+import { drawCallMark } from './callMark';
 import { createClipboardService } from './clipboardService';
 import { systemClock } from './clock';
 import { buildContentSecurityPolicy, installPolicyHeader } from './contentSecurityPolicy';
@@ -37,6 +38,7 @@ import { createSessionStore } from './sessionStore';
 import { readShellSettings, type ShellSettings } from './shellSettings';
 import { registerShellServices, registerUpdateService } from './shellServices';
 import { createSplash } from './splashWindow';
+import { createTaskbar } from './taskbar';
 import { createTray } from './tray';
 import { initUpdater } from './updateService';
 import { createWindowRegistry } from './windowRegistry';
@@ -93,6 +95,12 @@ function start(settings: ShellSettings): void {
       isSupported: () => Notification.isSupported(),
       create: (options: { title: string; body: string; silent: boolean }) => new Notification(options),
     };
+    // 32 px at scale 2: the 16 px overlay slot, sharp on high-density screens too.
+    const taskbar = createTaskbar({
+      callMark: () =>
+        nativeImage.createFromBitmap(drawCallMark(32), { width: 32, height: 32, scaleFactor: 2 }),
+    });
+    const setBadge = createBadge({ setBadgeCount: (count) => app.setBadgeCount(count), decodeImage });
     registerShellServices(router, {
       version: app.getVersion(),
       session: createSessionStore({
@@ -110,7 +118,8 @@ function start(settings: ShellSettings): void {
         decodeImage,
       }),
       notifier: createNotifier(notifications, registry.sendTo),
-      setBadge: createBadge({ setBadgeCount: (count) => app.setBadgeCount(count), decodeImage }),
+      setBadge: (window, count, image) => setBadge(taskbar.unreadOverlay(window), count, image),
+      setCallState: (window, state) => taskbar.setCallState(window, state),
       getSources: () => getScreenSources(desktopCapturer),
     });
     installDisplayCaptureAnswer(ses, desktopCapturer, platform);

@@ -36,3 +36,18 @@ describe('window controls', () => {
     expect(window.close).toHaveBeenCalled();
   });
 });
+
+describe('taskbar services', () => {
+  it('hand the badge and the call state the calling window', () => {
+    const { router, handlers } = directRouter();
+    const setBadge = vi.fn();
+    const setCallState = vi.fn();
+    registerShellServices(router, { setBadge, setCallState } as unknown as ShellServices);
+    const window = new FakeWindow();
+    const caller = { window, reveal: vi.fn() };
+    handlers.get('badge:set')!(caller, 2, 'data:image/png;base64,');
+    handlers.get('taskbar:callState')!(caller, 'ringing');
+    expect(setBadge).toHaveBeenCalledWith(window, 2, 'data:image/png;base64,');
+    expect(setCallState).toHaveBeenCalledWith(window, 'ringing');
+  });
+});

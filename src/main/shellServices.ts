@@ -1,6 +1,6 @@
 // Puts every shell service on its channel, in start-up order. Each operation acts on the window
 // that hosts the calling page.
-import type { ScreenSource } from '../shared/shell';
+import type { CallTaskbarState, ScreenSource } from '../shared/shell';
 import type { IpcRouter } from './ipcRouter';
 import type { Notifier } from './notifications';
 import type { SessionStore } from './sessionStore';
@@ -13,6 +13,7 @@ export type ShellServices = {
   clipboard: { writeText(text: string): void; writeImage(dataUrl: string): Promise<boolean> };
   notifier: Notifier;
   setBadge(window: ShellWindow, count: number | undefined, image: string): void;
+  setCallState(window: ShellWindow, state: CallTaskbarState): void;
   getSources(): Promise<ScreenSource[]>;
 };
 
@@ -34,6 +35,7 @@ export function registerShellServices(router: IpcRouter, services: ShellServices
 
   router.handle('notify:show', ({ window }, request) => services.notifier.notify(window, request));
   router.on('badge:set', ({ window }, count, image) => services.setBadge(window, count, image));
+  router.on('taskbar:callState', ({ window }, state) => services.setCallState(window, state));
 
   router.handle('screen:getSources', () => services.getSources());
 }

@@ -1,7 +1,14 @@
 // One table of every channel between the preload and the main process. Both sides are typed from
 // it, and the main process checks each call's arguments against the guards below at run time,
 // since a compromised page can send anything.
-import type { NotifyRequest, NotifyTarget, ScreenSource, UpdateState } from './shell';
+import {
+  CALL_TASKBAR_STATES,
+  type CallTaskbarState,
+  type NotifyRequest,
+  type NotifyTarget,
+  type ScreenSource,
+  type UpdateState,
+} from './shell';
 
 /** Fire-and-forget commands: channel → arguments. */
 export type CommandChannels = {
@@ -12,6 +19,7 @@ export type CommandChannels = {
   'clipboard:writeText': [text: string];
   'app:ready': [];
   'badge:set': [count: number | undefined, image: string];
+  'taskbar:callState': [state: CallTaskbarState];
 };
 
 /** Requests: channel → arguments and answer. */
@@ -78,6 +86,8 @@ export const COMMAND_GUARDS: { [K in CommandChannel]: Guard<CommandChannels[K]> 
     args.length === 2 &&
     (typeof args[0] === 'number' || args[0] === undefined) &&
     typeof args[1] === 'string',
+  'taskbar:callState': (args): args is [CallTaskbarState] =>
+    args.length === 1 && CALL_TASKBAR_STATES.includes(args[0] as CallTaskbarState),
 };
 
 export const REQUEST_GUARDS: { [K in RequestChannel]: Guard<RequestChannels[K]['args']> } = {

@@ -24,6 +24,11 @@ export type Unsubscribe = () => void;
 
 export type NotifyRequest = { title: string; body: string; target?: NotifyTarget };
 
+/** What the taskbar entry shows of the call: nothing, a call ringing here, or a call the user is in. */
+export type CallTaskbarState = 'idle' | 'ringing' | 'inCall';
+
+export const CALL_TASKBAR_STATES: readonly CallTaskbarState[] = ['idle', 'ringing', 'inCall'];
+
 /** What the preload exposes on `window.korvi`. Outside the shell it is absent altogether. */
 export interface KorviShell {
   platform: string;
@@ -44,6 +49,7 @@ export interface KorviShell {
   notify(request: NotifyRequest): Promise<void>;
   onNotifyClick(callback: (target: NotifyTarget) => void): Unsubscribe;
   setBadge(count: number, image: string): void;
+  setCallState(state: CallTaskbarState): void;
 
   onIdleChanged(callback: (idle: boolean) => void): Unsubscribe;
 

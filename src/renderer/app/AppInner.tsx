@@ -85,7 +85,7 @@ export function AppInner() {
   const call = useCall();
   const callPeer = call.peerId ? data.friendsWithPresence.find((f) => f.id === call.peerId) : undefined;
   const caller = call.peerId ? (callPeer ?? { id: call.peerId, name: '…' }) : undefined;
-  useIncomingCallNotice(caller?.name);
+  useIncomingCallNotice(callPeer?.name, data.notify);
   // An accepted call opens its conversation.
   const lastStatus = useRef(call.status);
   useEffect(() => {
@@ -206,7 +206,14 @@ export function AppInner() {
           renderCallArea={(slot) => {
             if (slot.kind !== 'friend') {
               const group = slot.conversation;
-              if (inGroupCall(group.id)) return <CallPanel {...sharePanel} />;
+              if (inGroupCall(group.id))
+                return (
+                  <CallPanel
+                    {...sharePanel}
+                    membersOpen={slot.membersOpen}
+                    onMembers={() => slot.setMembersOpen(!slot.membersOpen)}
+                  />
+                );
               const people = peopleInCall(group.members, data.groupCalls[group.id]);
               if (group.type !== 'group' || people.length === 0) return null;
               return <GroupCallJoinPanel people={people} onJoin={() => call.joinGroupCall(group)} />;

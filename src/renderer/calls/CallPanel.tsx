@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { useAuth, type Friend } from '../api';
+import { PeopleIcon } from '../ui';
 import {
   HandsetIcon,
   CrossIcon,
@@ -30,6 +31,9 @@ export type CallPanelProps = {
   shareTiles?: ReactNode;
   /** The watched share filling the panel, with the call controls in its bar. */
   renderStage?: (controls: ReactNode) => ReactNode;
+  /** Opens and closes the group's members drawer; without it the panel has no members button. */
+  onMembers?: () => void;
+  membersOpen?: boolean;
 };
 
 const initialOf = (name: string | undefined, fallback: string) => (name?.charAt(0) || fallback).toUpperCase();
@@ -65,7 +69,14 @@ function CtlBtn(props: {
 }
 
 /** The call above its conversation: tiles, phase and duration, controls, safety code. */
-export function CallPanel({ peer, shareButton, shareTiles, renderStage }: CallPanelProps) {
+export function CallPanel({
+  peer,
+  shareButton,
+  shareTiles,
+  renderStage,
+  onMembers,
+  membersOpen = false,
+}: CallPanelProps) {
   const call = useCall();
   const { user } = useAuth();
   const [height, setHeight] = useState(MIN_H);
@@ -133,6 +144,11 @@ export function CallPanel({ peer, shareButton, shareTiles, renderStage }: CallPa
             {call.deafened ? <SoundOffIcon /> : <SoundIcon />}
           </CtlBtn>
           {shareButton}
+          {onMembers && (
+            <CtlBtn title="участники" active={membersOpen} onClick={onMembers} testId="call-members">
+              <PeopleIcon size={20} />
+            </CtlBtn>
+          )}
           <CtlBtn title="завершить звонок" danger onClick={call.hangup} testId="call-hangup">
             <HangupIcon />
           </CtlBtn>

@@ -23,6 +23,7 @@ import { audioPrefs, localPrefStore, openMicrophone, type PrefStore } from '../m
 import { playEnd, playJoin, playLeave, playShare, playToggle, startConnecting, startRing } from '../ui';
 import { createCallEngine, type CallEngine, type CallEngineDeps, type CallView } from './callEngine';
 import { createLivekitRoom } from './callRoom';
+import { followCallTaskbar } from './callTaskbar';
 import { sessionCallStore } from './savedCall';
 
 const EngineContext = createContext<CallEngine | undefined>(undefined);
@@ -58,6 +59,12 @@ export function CallProvider({ children, deps, prefStore, engine: given }: Provi
   const store = useMemo(() => prefStore ?? localPrefStore(userId), [prefStore, userId]);
   const storeRef = useRef(store);
   storeRef.current = store;
+  const [livePrefs] = useState(() =>
+    audioPrefs({
+      get: (key) => storeRef.current.get(key),
+      set: (key, value) => storeRef.current.set(key, value),
+    }),
+  );
   // Made once, during the first render, so the frame below has it from the first paint. The
   // preferences are read through the ref: a new user gets their own without a new engine.
   const [engine] = useState(
@@ -78,12 +85,13 @@ export function CallProvider({ children, deps, prefStore, engine: given }: Provi
         createRoom: createLivekitRoom,
         openMic: (options) => openMicrophone(options),
         cues: { startRing, startConnecting, playJoin, playLeave, playEnd, playToggle, playShare },
-        prefs: audioPrefs(store),
+        prefs: livePrefs,
         session: sessionCallStore(),
         ...deps,
       }),
   );
   useEffect(() => () => engine.dispose(), [engine]);
+  useEffect(() => followCallTaskbar(engine, shell.setCallState), [engine]);
 
   useEffect(() => engine.setSession(userId, accessToken), [engine, userId, accessToken]);
   useEffect(() => subscribe((event) => engine.onSignal(event)), [engine, subscribe]);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Conversation } from '../api';
 import { withSession } from '../api/testing';
@@ -90,6 +91,75 @@ describe('the call panel in a group call', () => {
     act(() => t.room().stopsSharing('bob'));
     expect(screen.queryByTestId('stage')).toBeNull();
     expect(screen.getByTestId('tile-part-bob')).toBeTruthy();
+  });
+});
+
+describe('the members button of the group call panel', () => {
+  // The host owns the drawer setting, as the main layout does for the panel and the chat screen.
+  function Host({ stage = false }: { stage?: boolean }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <CallPanel
+          shareButton={<button type="button" title="демонстрация экрана" />}
+          onMembers={() => setOpen(!open)}
+          membersOpen={open}
+          {...(stage ? { renderStage: (controls) => <div data-testid="stage">{controls}</div> } : {})}
+        />
+        {open && <aside data-testid="members-drawer" />}
+      </>
+    );
+  }
+
+  async function inGroupCall(ui: React.ReactNode) {
+    const t = groupEngine();
+    await mount(t, ui);
+    await act(async () => {
+      t.engine.startGroupCall(GROUP);
+      await t.settle();
+      t.room().partArrives('bob', 'Боб');
+    });
+    return t;
+  }
+
+  it('sits between the share and hang-up buttons and opens and closes the drawer', async () => {
+    await inGroupCall(<Host />);
+    const titles = [...screen.getByTestId('call-panel').querySelectorAll('.call-panel__controls button')].map(
+      (b) => b.getAttribute('title'),
+    );
+    expect(titles).toEqual([
+      'выключить микрофон',
+      'выключить звук',
+      'демонстрация экрана',
+      'участники',
+      'завершить звонок',
+    ]);
+    const members = screen.getByTitle('участники');
+    expect(members.getAttribute('aria-pressed')).toBe('false');
+    expect(screen.queryByTestId('members-drawer')).toBeNull();
+    act(() => fireEvent.click(members));
+    expect(screen.getByTestId('members-drawer')).toBeTruthy();
+    expect(members.getAttribute('aria-pressed')).toBe('true');
+    expect(members.className).toContain('ctl-btn--active');
+    act(() => fireEvent.click(members));
+    expect(screen.queryByTestId('members-drawer')).toBeNull();
+    expect(members.className).not.toContain('ctl-btn--active');
+  });
+
+  it('stays among the controls while a share fills the panel', async () => {
+    const t = await inGroupCall(<Host stage />);
+    act(() => t.room().startsSharing('bob'));
+    act(() => t.engine.setWatchId('bob'));
+    const inStage = screen.getByTestId('stage').querySelector('[title="участники"]');
+    expect(inStage).not.toBeNull();
+    act(() => fireEvent.click(inStage!));
+    expect(screen.getByTestId('members-drawer')).toBeTruthy();
+  });
+
+  it('is absent when the host gives no members action', async () => {
+    await inGroupCall(<CallPanel />);
+    expect(screen.getByTitle('завершить звонок')).toBeTruthy();
+    expect(screen.queryByTitle('участники')).toBeNull();
   });
 });
 

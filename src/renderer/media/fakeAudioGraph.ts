@@ -73,7 +73,17 @@ export function fakeAudioContext() {
       };
       return add(node);
     },
-    createAnalyser: () => add(fakeNode('analyser')),
+    /** An analyser that reads `sound` as every sample; tests set it to say what is heard. */
+    createAnalyser: () =>
+      add(
+        Object.assign(fakeNode('analyser'), {
+          fftSize: 32,
+          sound: 0,
+          getFloatTimeDomainData(this: { sound: number }, buffer: Float32Array) {
+            buffer.fill(this.sound);
+          },
+        }),
+      ),
     createMediaStreamDestination: () => {
       const node = add(fakeNode('destination'));
       return Object.assign(node, { stream: fakeStream([outTrack]) });

@@ -94,6 +94,102 @@ describe('buildRnnoiseChain', () => {
     expect(mix!.connections).not.toContain(filters[0]);
   });
 
+  describe('started bypassed', () => {
+    type Analyser = FakeNode & { sound: number };
+    const analyserOf = (ctx: FakeAudioContext) => ctx.nodes.find((n) => n.name === 'analyser') as Analyser;
+
+    async function bypassed(overrides: Partial<ChainDeps> = {}) {
+      const t = setup(overrides);
+      const chain = (await buildRnnoiseChain(fakeStream(), { deps: t.deps, enabled: false }))!;
+      const [, mix, wet, dry] = t.contexts[0]!.nodes;
+      const heard = () => [wet!.gain!.value, dry!.gain!.value];
+      return { ...t, chain, mix: mix!, wet: wet!, heard };
+    }
+
+    it('adds no filter until switched on, but still needs the filter code', async () => {
+      const { deps, filters, chain, heard } = await bypassed();
+      expect(deps.loadWasm).toHaveBeenCalled();
+      expect(deps.addWorklet).not.toHaveBeenCalled();
+      expect(filters).toHaveLength(0);
+      expect(heard()).toEqual([0, 1]);
+      expect(chain.enabled()).toBe(false);
+      const { deps: failing } = setup({ loadWasm: () => Promise.reject(new Error('404')) });
+      expect(await buildRnnoiseChain(fakeStream(), { deps: failing, enabled: false })).toBeUndefined();
+    });
+
+    it('switched on, keeps the raw path heard until the new filter gives sound', async () => {
+      vi.useFakeTimers();
+      try {
+        const { contexts, filters, chain, mix, wet, heard } = await bypassed();
+        const track = chain.track;
+        chain.setEnabled(true);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(filters).toHaveLength(1);
+        expect(mix.connections).toContain(filters[0]);
+        expect(filters[0]!.connections).toContain(wet);
+        const analyser = analyserOf(contexts[0]!);
+        await vi.advanceTimersByTimeAsync(200);
+        expect(heard()).toEqual([0, 1]);
+        analyser.sound = 0.01;
+        await vi.advanceTimersByTimeAsync(20);
+        expect(heard()).toEqual([1, 0]);
+        expect(filters[0]!.connections).not.toContain(analyser);
+        expect(chain.track).toBe(track);
+        expect(chain.enabled()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('moves over anyway when the new filter stays silent, and not at all when switched off first', async () => {
+      vi.useFakeTimers();
+      try {
+        const silent = await bypassed();
+        silent.chain.setEnabled(true);
+        await vi.advanceTimersByTimeAsync(1_400);
+        expect(silent.heard()).toEqual([0, 1]);
+        await vi.advanceTimersByTimeAsync(200);
+        expect(silent.heard()).toEqual([1, 0]);
+
+        const undone = await bypassed();
+        undone.chain.setEnabled(true);
+        await vi.advanceTimersByTimeAsync(40);
+        undone.chain.setEnabled(false);
+        analyserOf(undone.contexts[0]!).sound = 0.01;
+        await vi.advanceTimersByTimeAsync(2_000);
+        expect(undone.heard()).toEqual([0, 1]);
+        expect(undone.mix.connections).not.toContain(undone.filters[0]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('stays on the raw path when the filter cannot be made, and tries again at the next switch on', async () => {
+      const addWorklet = vi.fn().mockRejectedValueOnce(new Error('no worklet')).mockResolvedValue(undefined);
+      const { chain, filters, heard } = await bypassed({ addWorklet });
+      chain.setEnabled(true);
+      await vi.waitFor(() => expect(addWorklet).toHaveBeenCalledTimes(1));
+      await Promise.resolve();
+      expect(filters).toHaveLength(0);
+      expect(heard()).toEqual([0, 1]);
+      chain.setEnabled(false);
+      chain.setEnabled(true);
+      await vi.waitFor(() => expect(filters).toHaveLength(1));
+    });
+
+    it('destroys a filter that arrives after the release', async () => {
+      let finish: () => void = () => undefined;
+      const addWorklet = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      const { chain, filters, contexts } = await bypassed({ addWorklet });
+      chain.setEnabled(true);
+      chain.release();
+      finish();
+      await vi.waitFor(() => expect(filters).toHaveLength(1));
+      await vi.waitFor(() => expect(filters[0]!.destroy).toHaveBeenCalled());
+      expect(contexts[0]!.closed).toBe(true);
+    });
+  });
+
   it('release disconnects and closes the graph but leaves the raw capture running', async () => {
     const { deps, contexts, filters } = setup();
     const raw = fakeStream();

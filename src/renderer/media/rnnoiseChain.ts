@@ -51,10 +51,27 @@ function wasmFor(deps: ChainDeps): Promise<ArrayBuffer> {
 // Switching paths this fast is inaudible but avoids the click of a hard cut.
 const CROSSFADE_S = 0.02;
 
+// A filter made while the call runs starts silent until its worklet has set RNNoise up; the signal
+// moves over once the filter gives sound, or after this long whatever it gives.
+const WARM_UP_POLL_MS = 20;
+const WARM_UP_MAX_MS = 1_500;
+
+type FilterNode = AudioNode & { destroy?: () => void };
+
+/** Whether an analyser on the filter's output hears anything yet (RNNoise never gives exact zeros). */
+function givesSound(analyser: AnalyserNode, buffer: Float32Array<ArrayBuffer>): boolean {
+  analyser.getFloatTimeDomainData(buffer);
+  return buffer.some((x) => x !== 0);
+}
+
 /**
  * Down-mixes a raw microphone stream to one channel and runs RNNoise on it at 48 kHz. Yields
  * undefined when any step fails: callers then use the raw stream, so suppression never stands in
  * the way of sending audio.
+ *
+ * Bypassed, the chain costs only its plain graph: a chain that starts bypassed adds no filter (the
+ * worklet and RNNoise's state come with the first switch on), and a bypassed filter gets no input,
+ * so RNNoise does not run.
  */
 export async function buildRnnoiseChain(
   raw: MediaStream,
@@ -66,39 +83,93 @@ export async function buildRnnoiseChain(
     const wasm = wasmFor(deps);
     ctx = deps.createContext();
     await ctx.resume().catch(() => undefined);
+    const graph = ctx;
     const source = ctx.createMediaStreamSource(raw);
     const mix = ctx.createGain();
     mix.channelCount = 1;
     mix.channelCountMode = 'explicit';
     mix.channelInterpretation = 'speakers';
-    await deps.addWorklet(ctx);
-    const filter = deps.createFilter(ctx, await wasm);
+    const makeFilter = async (): Promise<FilterNode> => {
+      await deps.addWorklet(graph);
+      return deps.createFilter(graph, await wasm);
+    };
+    let on = options.enabled ?? true;
+    // The filter's code is needed either way: a chain that could never filter is no chain.
+    let filter: FilterNode | undefined = on ? await makeFilter() : (await wasm, undefined);
     const wet = ctx.createGain();
     const dry = ctx.createGain();
     const out = ctx.createMediaStreamDestination();
-    let on = options.enabled ?? true;
     source.connect(mix);
-    // While bypassed the filter gets no input, so it costs nothing.
     let feeding = on;
-    if (feeding) mix.connect(filter);
-    filter.connect(wet);
+    if (filter) {
+      mix.connect(filter);
+      filter.connect(wet);
+    }
     wet.connect(out);
     mix.connect(dry);
     dry.connect(out);
 
-    const graph = ctx;
-    let unfeed: ReturnType<typeof setTimeout> | undefined;
+    // Which path is heard; it follows `on` except while a new filter warms up.
+    let wetHeard = on;
     const route = (fade: number) => {
       const t = graph.currentTime;
-      wet.gain.setTargetAtTime(on ? 1 : 0, t, fade);
-      dry.gain.setTargetAtTime(on ? 0 : 1, t, fade);
+      wet.gain.setTargetAtTime(wetHeard ? 1 : 0, t, fade);
+      dry.gain.setTargetAtTime(wetHeard ? 0 : 1, t, fade);
     };
-    wet.gain.value = on ? 1 : 0;
-    dry.gain.value = on ? 0 : 1;
+    wet.gain.value = wetHeard ? 1 : 0;
+    dry.gain.value = wetHeard ? 0 : 1;
 
     const track = out.stream.getAudioTracks()[0];
     if (!track) throw new Error('no output track');
     let released = false;
+    let unfeed: ReturnType<typeof setTimeout> | undefined;
+    let warming: { poll: ReturnType<typeof setInterval>; analyser: AnalyserNode } | undefined;
+    let making: Promise<void> | undefined;
+
+    const stopWarmUp = () => {
+      if (!warming) return;
+      clearInterval(warming.poll);
+      try {
+        filter?.disconnect(warming.analyser);
+      } catch {}
+      warming = undefined;
+    };
+    const feed = (warmUp: boolean) => {
+      if (!filter || feeding) return;
+      mix.connect(filter);
+      feeding = true;
+      if (!warmUp) return;
+      const analyser = graph.createAnalyser();
+      const buffer = new Float32Array(analyser.fftSize);
+      filter.connect(analyser);
+      const since = Date.now();
+      const poll = setInterval(() => {
+        if (!on || released) return stopWarmUp();
+        if (!givesSound(analyser, buffer) && Date.now() - since < WARM_UP_MAX_MS) return;
+        stopWarmUp();
+        wetHeard = true;
+        route(CROSSFADE_S / 3);
+      }, WARM_UP_POLL_MS);
+      warming = { poll, analyser };
+    };
+    const addFilter = () => {
+      making ??= makeFilter().then(
+        (made) => {
+          if (released) {
+            made.destroy?.();
+            return;
+          }
+          filter = made;
+          filter.connect(wet);
+          if (on) feed(true);
+        },
+        () => {
+          // suppression stays bypassed; a later switch on tries again
+          making = undefined;
+        },
+      );
+    };
+
     return {
       stream: out.stream,
       track,
@@ -106,31 +177,35 @@ export async function buildRnnoiseChain(
         if (released || next === on) return;
         on = next;
         clearTimeout(unfeed);
-        if (on && !feeding) {
-          mix.connect(filter);
-          feeding = true;
+        if (on) {
+          if (!filter) return addFilter();
+          if (!feeding) feed(false);
+          wetHeard = true;
+          route(CROSSFADE_S / 3);
+          return;
         }
+        stopWarmUp();
+        wetHeard = false;
         route(CROSSFADE_S / 3);
-        if (!on) {
-          unfeed = setTimeout(() => {
-            if (on || released || !feeding) return;
-            try {
-              mix.disconnect(filter);
-            } catch {}
-            feeding = false;
-          }, CROSSFADE_S * 3000);
-        }
+        unfeed = setTimeout(() => {
+          if (on || released || !feeding || !filter) return;
+          try {
+            mix.disconnect(filter);
+          } catch {}
+          feeding = false;
+        }, CROSSFADE_S * 3000);
       },
       enabled: () => on,
       release: () => {
         if (released) return;
         released = true;
         clearTimeout(unfeed);
+        stopWarmUp();
         try {
           source.disconnect();
         } catch {}
         try {
-          filter.destroy?.();
+          filter?.destroy?.();
         } catch {}
         graph.close().catch(() => undefined);
       },
