@@ -229,6 +229,12 @@ describe('AudioTab', () => {
     expect(localStorage.getItem(`korvi.u.${TEST_USER.id}.audio.mic`)).toBe('h1');
     expect(localStorage.getItem(`korvi.u.${TEST_USER.id}.audio.spk`)).toBe('h2');
     expect((screen.getByLabelText('УСТРОЙСТВО ВВОДА — МИКРОФОН') as HTMLSelectElement).value).toBe('h1');
+
+    const filter = screen.getByRole('switch', { name: 'Шумоподавление' });
+    expect(filter.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(filter);
+    expect(filter.getAttribute('aria-checked')).toBe('false');
+    expect(localStorage.getItem(`korvi.u.${TEST_USER.id}.audio.noiseSuppression`)).toBe('0');
   });
 
   it('keeps offering the default entry when listing fails', async () => {

@@ -1,6 +1,7 @@
 import { deviceOptions, useAudioDevices } from '../media';
 import { KorviSelect } from './KorviSelect';
 import { MicTester } from './MicTester';
+import { SettingRow } from './SettingRow';
 import { useDeviceChoices, type DeviceChoices } from './useDeviceChoices';
 
 export type AudioTabProps = {
@@ -29,6 +30,12 @@ function AudioTabView({ choices }: { choices: DeviceChoices }) {
         value={choices.speakerDeviceId}
         options={deviceOptions(outputs, 'Динамики')}
         onChange={choices.setSpeakerDeviceId}
+      />
+      <SettingRow
+        title="Шумоподавление"
+        hint="Убирает фоновый шум из микрофона в звонках; в идущем звонке — сразу"
+        value={choices.noiseSuppression}
+        onToggle={() => choices.setNoiseSuppression(!choices.noiseSuppression)}
       />
     </section>
   );

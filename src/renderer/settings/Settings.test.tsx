@@ -91,6 +91,8 @@ describe('the audio tab', () => {
       speakerDeviceId: 'o1',
       setMicDeviceId: vi.fn(),
       setSpeakerDeviceId: vi.fn(),
+      noiseSuppression: true,
+      setNoiseSuppression: vi.fn(),
     };
     render(
       withSession(
@@ -107,6 +109,8 @@ describe('the audio tab', () => {
     fireEvent.change(screen.getByLabelText('УСТРОЙСТВО ВЫВОДА — ДИНАМИКИ'), { target: { value: '' } });
     expect(choices.setMicDeviceId).toHaveBeenCalledWith('m1');
     expect(choices.setSpeakerDeviceId).toHaveBeenCalledWith('');
+    fireEvent.click(screen.getByRole('switch', { name: 'Шумоподавление' }));
+    expect(choices.setNoiseSuppression).toHaveBeenCalledWith(false);
     expect(Object.keys(localStorage).filter((k) => k.includes('audio.'))).toEqual([]);
   });
 });

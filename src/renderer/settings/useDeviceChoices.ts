@@ -8,17 +8,21 @@ export type DeviceChoices = {
   speakerDeviceId: string;
   setMicDeviceId: (id: string) => void;
   setSpeakerDeviceId: (id: string) => void;
+  /** Whether the microphone passes the noise filter before it is sent. */
+  noiseSuppression: boolean;
+  setNoiseSuppression: (on: boolean) => void;
 };
 
 /**
- * The stored microphone and output choices of the signed-in user ("audio.mic", "audio.spk"), the
- * same ones a call opens its devices with.
+ * The stored microphone, output and noise-filter choices of the signed-in user, the same ones a
+ * call opens its devices with.
  */
 export function useDeviceChoices(): DeviceChoices {
   const userId = useAuth().user?.id;
   const prefs = useMemo(() => audioPrefs(localPrefStore(userId)), [userId]);
   const [mic, setMic] = useState(() => prefs.micDeviceId());
   const [speaker, setSpeaker] = useState(() => prefs.speakerDeviceId());
+  const [suppression, setSuppression] = useState(() => prefs.noiseSuppression());
 
   const setMicDeviceId = useCallback(
     (id: string) => {
@@ -34,5 +38,19 @@ export function useDeviceChoices(): DeviceChoices {
     },
     [prefs],
   );
-  return { micDeviceId: mic, speakerDeviceId: speaker, setMicDeviceId, setSpeakerDeviceId };
+  const setNoiseSuppression = useCallback(
+    (on: boolean) => {
+      prefs.setNoiseSuppression(on);
+      setSuppression(on);
+    },
+    [prefs],
+  );
+  return {
+    micDeviceId: mic,
+    speakerDeviceId: speaker,
+    setMicDeviceId,
+    setSpeakerDeviceId,
+    noiseSuppression: suppression,
+    setNoiseSuppression,
+  };
 }
