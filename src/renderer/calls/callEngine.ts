@@ -10,16 +10,16 @@ import type { ScreenSource } from '../../shared/shell';
 import type { AudioPrefs, Microphone } from '../media';
 import type { CueHandle } from '../ui';
 import { callErrorText, type FailedStep } from './callErrors';
+import { reduceCall } from './callMachine';
 import {
   elapsedSeconds,
   IDLE,
   RING_TIMEOUT_MS,
-  reduceCall,
   type CallEffect,
   type CallEvent,
   type CallState,
   type TimerName,
-} from './callMachine';
+} from './callState';
 import type { CallRoom, RoomHandlers } from './callRoom';
 import { createKeyExchange, type KeyExchange, type KeyInfo } from './keyExchange';
 import type { CallSessionStore } from './savedCall';

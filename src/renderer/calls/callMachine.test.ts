@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerMessage } from '../api';
+import { reduceCall } from './callMachine';
 import {
   IDLE,
   PEER_OFFLINE_TEXT,
-  reduceCall,
   type CallEffect,
   type CallEvent,
   type CallState,
   elapsedSeconds,
-} from './callMachine';
+} from './callState';
 
 const BOB = 'bob';
 const CAROL = 'carol';

@@ -12,7 +12,7 @@ import {
 } from 'livekit-client';
 import E2eeWorker from 'livekit-client/e2ee-worker?worker';
 import type { CallRoomMessage } from '@korvi/protocol';
-import type { ConnectionQuality } from './callMachine';
+import type { ConnectionQuality } from './callState';
 
 /** What the room reports to the engine; identities are user ids. */
 export type RoomHandlers = {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { withSession } from '../api/testing';
-import type { CallStatus } from './callMachine';
+import type { CallStatus } from './callState';
 import { CallProvider } from './CallProvider';
 import { followCallTaskbar, taskbarCallState } from './callTaskbar';
 import { setupEngine, type EngineHarness } from './testEngine';

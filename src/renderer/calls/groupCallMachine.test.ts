@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerMessage } from '../api';
+import { reduceCall } from './callMachine';
 import {
   IDLE,
   RING_TIMEOUT_MS,
-  reduceCall,
   type CallEffect,
   type CallEvent,
   type CallGroup,
   type CallState,
-} from './callMachine';
+} from './callState';
 
 const ME = 'alice';
 const GROUP: CallGroup = { id: 'g1', name: 'Друзья', avatar: null };

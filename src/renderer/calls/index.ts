@@ -4,8 +4,8 @@ export { CallPanel, MAX_H, MIN_H, type CallPanelProps } from './CallPanel';
 export { VoiceBar, type VoiceBarProps } from './VoiceBar';
 export { CallJoinPanel, type CallJoinPanelProps } from './CallJoinPanel';
 export { useIncomingCallNotice } from './useIncomingCallNotice';
-export type { CallStatus } from './callMachine';
-export { RING_NO_ANSWER_MS, RING_TIMEOUT_MS, PEER_OFFLINE_KICK_MS } from './callMachine';
+export type { CallStatus } from './callState';
+export { RING_NO_ANSWER_MS, RING_TIMEOUT_MS, PEER_OFFLINE_KICK_MS } from './callState';
 export {
   GroupCallJoinPanel,
   peopleInCall,

@@ -1,4 +1,4 @@
-import type { SavedCall } from './callMachine';
+import type { SavedCall } from './callState';
 import type { SavedKey } from './keyExchange';
 
 /** A running call as kept across a reload of this page; gone when the tab closes. */
