@@ -1,47 +1,29 @@
 import type { CallStateMessage } from '@korvi/protocol';
-import {
-  isApiError,
-  type CallToken,
-  type ClientMessage,
-  type Conversation,
-  type ServerMessage,
-} from '../api';
+import { isApiError, type CallToken, type ClientMessage, type ServerMessage } from '../api';
 import type { ScreenSource } from '../../shared/shell';
 import type { AudioPrefs, Microphone } from '../media';
-import type { CueHandle } from '../ui';
 import { callErrorText, type FailedStep } from './callErrors';
 import { reduceCall } from './callMachine';
-import {
-  elapsedSeconds,
-  IDLE,
-  RING_TIMEOUT_MS,
-  type CallEffect,
-  type CallEvent,
-  type CallState,
-  type TimerName,
-} from './callState';
+import { createCallMedia } from './callMedia';
 import type { CallRoom, RoomHandlers } from './callRoom';
+import { IDLE, RING_TIMEOUT_MS, type CallEffect, type CallEvent, type CallState } from './callState';
+import { buildCallView, noteDecryptError, type CallView, type DecryptErrors } from './callView';
+import { createCuePlayer, type CallCues } from './cuePlayer';
+import type { EngineCore } from './engineCore';
+import { createEngineTimers } from './engineTimers';
+import { createGroupCall } from './groupCall';
 import { createKeyExchange, type KeyExchange, type KeyInfo } from './keyExchange';
+import { peerHandlers } from './peerHandlers';
 import type { CallSessionStore } from './savedCall';
-import { browserCapture, screenAudioSupported, type CapturePlatform } from './screenCapture';
-import { createShareEngine, type ShareView } from './shareEngine';
+import { browserCapture, type CapturePlatform } from './screenCapture';
+import { createShareEngine } from './shareEngine';
+
+export type { CallCues } from './cuePlayer';
+export type { CallParticipant, CallView } from './callView';
 
 export const STATE_EVERY_MS = 4_000;
 /** Longest wait for the previous room to be left before connecting anew. */
 const LEAVE_WAIT_MS = 2_000;
-/** Decryption failures this long in a row, and still recent, mean the two keys differ. */
-const UNDECRYPTABLE_AFTER_MS = 2_000;
-const UNDECRYPTABLE_RECENT_MS = 2_500;
-
-export type CallCues = {
-  startRing: (kind: 'in' | 'out') => CueHandle;
-  startConnecting: () => CueHandle;
-  playJoin: () => void;
-  playLeave: () => void;
-  playEnd: () => void;
-  playToggle: (off: boolean, kind: 'mic' | 'deaf') => void;
-  playShare?: (started: boolean) => void;
-};
 
 export type CallEngineDeps = {
   send: (message: ClientMessage) => void;
@@ -75,99 +57,53 @@ export type CallEngineDeps = {
   clearTimeout?: (handle: unknown) => void;
 };
 
-/** A remote person of a group call as the views show it, with this client's volume for it. */
-export type CallParticipant = CallState['participants'][number] & { volume: number; localMuted: boolean };
-
-/** What the views read: the call, the media settings and the derived figures. */
-export type CallView = Omit<
-  CallState,
-  | 'attempt'
-  | 'connectKind'
-  | 'roomUp'
-  | 'invited'
-  | 'peerOnline'
-  | 'offlineTimer'
-  | 'participants'
-  | 'invitees'
-  | 'emptyTimer'
-  | 'groupCaller'
-> &
-  ShareView & {
-    isGroup: boolean;
-    groupId?: string;
-    groupName?: string;
-    groupAvatar?: string | null;
-    participants: CallParticipant[];
-    screenPortal: boolean;
-    screenAudioSupported: boolean;
-    seconds: number;
-    muted: boolean;
-    deafened: boolean;
-    micDeviceId: string;
-    speakerDeviceId: string;
-    noiseSuppression: boolean;
-    peerVolume: number;
-    peerLocalMuted: boolean;
-    /** Short code both people can compare; absent while there is no call key. */
-    safetyCode?: string;
-    /** The room encrypts the media end to end. */
-    encrypted: boolean;
-    /** The peer's media arrives but cannot be decrypted with the key held here. */
-    undecryptable: boolean;
-  };
-
-const clamp = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 1);
-
 /**
  * The call engine: runs the transition table and carries out its effects on the realtime channel,
- * the media room, the key exchange, the cues and the timers. React reaches it through
- * `CallProvider`; everything here is plain code over injected pieces.
+ * the media room, the key exchange, the cues and the timers. The media side (callMedia) and the
+ * group side (groupCall) are parts it composes. React reaches it through `CallProvider`;
+ * everything here is plain code over injected pieces.
  */
 export function createCallEngine(deps: CallEngineDeps) {
   const now = deps.now ?? (() => Date.now());
   const newId = deps.newId ?? (() => crypto.randomUUID());
   const setTimer = deps.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms));
   const clearTimer = deps.clearTimeout ?? ((h) => globalThis.clearTimeout(h as number));
-  const { prefs, cues } = deps;
+  const { prefs } = deps;
 
   let state: CallState = IDLE;
   let accessToken: string | undefined;
   let userId: string | undefined;
   let room: CallRoom | undefined;
-  let mic: Microphone | undefined;
   let keyInfo: KeyInfo | undefined;
-  let decryptErrors: { first: number; last: number } | undefined;
-  const timers = new Map<TimerName, unknown>();
-  let ring: CueHandle | undefined;
-  let connectingCue: CueHandle | undefined;
-  let stateTimer: unknown;
-  let ticker: unknown;
+  let decryptErrors: DecryptErrors | undefined;
+  const timers = createEngineTimers({
+    setTimeout: setTimer,
+    clearTimeout: clearTimer,
+    fire: (name) => dispatch({ type: 'TIMER', name }),
+    tick: () => notify(),
+    beat: () => broadcast(),
+    beatEvery: STATE_EVERY_MS,
+  });
 
-  const media = {
-    muted: prefs.muted(),
-    deafened: prefs.deafened(),
-    micDeviceId: prefs.micDeviceId(),
-    speakerDeviceId: prefs.speakerDeviceId(),
-    noiseSuppression: prefs.noiseSuppression(),
-    peerVolume: 1,
-    peerLocalMuted: false,
+  const core: EngineCore = {
+    state: () => state,
+    room: () => room,
+    dispatch: (event) => dispatch(event),
+    notify: () => notify(),
+    broadcast: () => broadcast(),
   };
-  const partVolumes = new Map<string, number>();
-  // The current group's members as last reported, and those removed from it during this call.
-  let groupMembers: { groupId: string; ids: Set<string> } | undefined;
-  const removedMembers = new Set<string>();
-  const partMuted = new Map<string, boolean>();
+  const cues = createCuePlayer(deps.cues);
+  const media = createCallMedia({ prefs, openMic: deps.openMic, playToggle: cues.toggle, core });
   const shares = createShareEngine({
     room: () => (state.roomUp ? room : undefined),
     capture: deps.capture ?? browserCapture(deps.platform),
     prefs,
-    playShare: (on) => cues.playShare?.(on),
+    playShare: (on) => deps.cues.playShare?.(on),
     nameOf: (identity) => room?.participantInfo(identity)?.name ?? identity,
     setError: (error) => dispatch({ type: 'SET_ERROR', error }),
     broadcast: () => broadcast(),
     changed: () => notify(),
   });
-  let peerSettingsFor: string | undefined;
 
   const listeners = new Set<() => void>();
   let view: CallView = buildView();
@@ -175,12 +111,7 @@ export function createCallEngine(deps: CallEngineDeps) {
   const keys: KeyExchange = createKeyExchange({
     send: (message, to) => room?.send(message, to).catch(() => undefined),
     setRoomKey: (key) => room?.setKey(key),
-    // In a group, anybody the media server let into the group's room (only members get its token),
-    // unless the group's member list, once known, no longer has it.
-    trusted: (identity) =>
-      state.group
-        ? (room?.remoteIdentities().includes(identity) ?? false) && !removedMembers.has(identity)
-        : identity === state.peerId,
+    trusted: (identity) => (state.group ? group.trusts(identity) : identity === state.peerId),
     sharedCode: () => state.group !== undefined,
     onKey: (info) => {
       keyInfo = info;
@@ -192,48 +123,28 @@ export function createCallEngine(deps: CallEngineDeps) {
     clearTimeout: clearTimer,
     now,
   });
+  const group = createGroupCall({
+    core,
+    media,
+    shares,
+    keys,
+    selfId: () => userId,
+    noteDecryptFailure: () => noteDecryptFailure(),
+  });
 
   function buildView(): CallView {
-    const {
-      attempt: _a,
-      connectKind: _k,
-      roomUp: _r,
-      invited: _i,
-      peerOnline: _p,
-      offlineTimer: _o,
-      participants,
-      invitees: _v,
-      emptyTimer: _e,
-      groupCaller: _c,
-      ...call
-    } = state;
-    const group = state.group ?? state.incoming?.group;
-    const t = now();
-    const undecryptable =
-      state.status === 'connected' &&
-      decryptErrors !== undefined &&
-      t - decryptErrors.first >= UNDECRYPTABLE_AFTER_MS &&
-      t - decryptErrors.last <= UNDECRYPTABLE_RECENT_MS;
-    return {
-      ...call,
-      ...media,
-      ...shares.getView(),
-      isGroup: group !== undefined,
-      groupId: group?.id,
-      groupName: group?.name,
-      groupAvatar: group?.avatar,
-      participants: participants.map((p) => ({
-        ...p,
-        volume: partVolumes.get(p.id) ?? 1,
-        localMuted: partMuted.get(p.id) ?? false,
-      })),
-      screenPortal: deps.screenPortal === true,
-      screenAudioSupported: screenAudioSupported(deps.platform),
-      seconds: state.status === 'connected' ? elapsedSeconds(state.connectedAt, t) : 0,
+    return buildCallView({
+      state,
+      media: media.settings(),
+      partSettings: media.partSettings,
+      shares: shares.getView(),
       safetyCode: keyInfo?.code,
-      encrypted: state.status === 'connected' && (room?.encryptionActive() ?? false),
-      undecryptable,
-    };
+      encryptionActive: () => room?.encryptionActive() ?? false,
+      decryptErrors,
+      screenPortal: deps.screenPortal === true,
+      platform: deps.platform,
+      now: now(),
+    });
   }
 
   function notify() {
@@ -252,57 +163,11 @@ export function createCallEngine(deps: CallEngineDeps) {
     });
     state = out.state;
     for (const effect of out.effects) run(effect);
-    if (state.peerId !== before.peerId) loadPeerSettings();
-    if (state.status !== before.status || state.roomUp !== before.roomUp) syncIntervals();
+    if (state.peerId !== before.peerId) media.loadPeerSettings();
+    if (state.status !== before.status || state.roomUp !== before.roomUp)
+      timers.sync(state.status === 'connected', state.status === 'connected' && state.roomUp);
     persist();
     notify();
-  }
-
-  function reloadPrefs() {
-    media.muted = prefs.muted();
-    media.deafened = prefs.deafened();
-    media.micDeviceId = prefs.micDeviceId();
-    media.speakerDeviceId = prefs.speakerDeviceId();
-    media.noiseSuppression = prefs.noiseSuppression();
-    peerSettingsFor = undefined;
-    loadPeerSettings();
-    notify();
-  }
-
-  function loadPeerSettings() {
-    const peer = state.peerId;
-    if (peer === peerSettingsFor) return;
-    peerSettingsFor = peer;
-    media.peerVolume = peer ? prefs.peerVolume(peer) : 1;
-    media.peerLocalMuted = peer ? prefs.peerMuted(peer) : false;
-    applyVolume();
-  }
-
-  function syncIntervals() {
-    const live = state.status === 'connected';
-    if (live && ticker === undefined) {
-      const tick = () => {
-        ticker = setTimer(tick, 1000);
-        notify();
-      };
-      ticker = setTimer(tick, 1000);
-    }
-    if (!live && ticker !== undefined) {
-      clearTimer(ticker);
-      ticker = undefined;
-    }
-    const broadcasting = live && state.roomUp;
-    if (broadcasting && stateTimer === undefined) {
-      const beat = () => {
-        stateTimer = setTimer(beat, STATE_EVERY_MS);
-        broadcast();
-      };
-      stateTimer = setTimer(beat, STATE_EVERY_MS);
-    }
-    if (!broadcasting && stateTimer !== undefined) {
-      clearTimer(stateTimer);
-      stateTimer = undefined;
-    }
   }
 
   function persist() {
@@ -327,31 +192,13 @@ export function createCallEngine(deps: CallEngineDeps) {
     }
   }
 
-  function effectiveVolume() {
-    return media.deafened || media.peerLocalMuted ? 0 : media.peerVolume;
-  }
-
-  function applyVolume() {
-    if (room && state.peerId) room.setVolume(state.peerId, effectiveVolume());
-    if (room && state.group) for (const p of state.participants) applyPartVolume(p.id);
-  }
-
-  function loadPartSettings(id: string) {
-    if (!partVolumes.has(id)) partVolumes.set(id, prefs.peerVolume(id));
-    if (!partMuted.has(id)) partMuted.set(id, prefs.peerMuted(id));
-  }
-
-  function applyPartVolume(id: string) {
-    const volume = media.deafened || partMuted.get(id) ? 0 : (partVolumes.get(id) ?? 1);
-    room?.setVolume(id, volume);
-  }
-
   function broadcast() {
     if (!room || !state.roomUp || state.status !== 'connected') return;
     const startedAgo = state.connectedAt !== undefined ? now() - state.connectedAt : 0;
+    const { muted, deafened } = media.settings();
     const message: CallStateMessage = {
-      muted: media.muted,
-      deafened: media.deafened,
+      muted,
+      deafened,
       watching: shares.getView().watchId ?? null,
       startedAgo,
     };
@@ -368,18 +215,12 @@ export function createCallEngine(deps: CallEngineDeps) {
 
   function leaveRoom() {
     const leaving = room;
-    const stopping = mic;
+    const stopping = media.releaseMic();
     room = undefined;
-    mic = undefined;
     decryptErrors = undefined;
     shares.reset();
     stopping?.stop();
     if (leaving) lastLeave = leaving.leave().catch(() => undefined);
-  }
-
-  function stopRing() {
-    ring?.stop();
-    ring = undefined;
   }
 
   function run(effect: CallEffect) {
@@ -400,58 +241,32 @@ export function createCallEngine(deps: CallEngineDeps) {
             .catch(() => undefined);
         return;
       case 'dropPart':
-        room?.detachAudio(effect.id);
-        shares.clearShareOf(effect.id);
-        shares.forgetWatcher(effect.id);
-        keys.forgetPeer(effect.id);
+        group.dropPart(effect.id);
         return;
       case 'leaveRoom':
         leaveRoom();
         return;
       case 'forgetKey':
         keys.forget();
-        removedMembers.clear();
+        group.forgetRemoved();
         return;
-      case 'timer': {
-        const pending = timers.get(effect.name);
-        if (pending !== undefined) clearTimer(pending);
-        timers.set(
-          effect.name,
-          setTimer(() => {
-            timers.delete(effect.name);
-            dispatch({ type: 'TIMER', name: effect.name });
-          }, effect.ms),
-        );
+      case 'timer':
+        timers.set(effect.name, effect.ms);
         return;
-      }
-      case 'cancelTimer': {
-        const pending = timers.get(effect.name);
-        if (pending !== undefined) clearTimer(pending);
-        timers.delete(effect.name);
+      case 'cancelTimer':
+        timers.cancel(effect.name);
         return;
-      }
       case 'ring':
-        stopRing();
-        ring = safeCue(() => cues.startRing(effect.kind));
+        cues.ring(effect.kind);
         return;
       case 'stopRing':
-        stopRing();
+        cues.stopRing();
         return;
       case 'connectingCue':
-        if (effect.on && !connectingCue) connectingCue = safeCue(() => cues.startConnecting());
-        if (!effect.on) {
-          connectingCue?.stop();
-          connectingCue = undefined;
-        }
+        cues.connecting(effect.on);
         return;
       case 'cue':
-        quiet(() =>
-          effect.name === 'join'
-            ? cues.playJoin()
-            : effect.name === 'leave'
-              ? cues.playLeave()
-              : cues.playEnd(),
-        );
+        cues.play(effect.name);
         return;
       case 'log':
         if (accessToken)
@@ -461,11 +276,11 @@ export function createCallEngine(deps: CallEngineDeps) {
         broadcast();
         return;
       case 'applyVolume':
-        applyVolume();
+        media.applyVolume();
         return;
       case 'restorePeer':
         if (room && state.peerId && room.attachAudio(state.peerId)) {
-          applyVolume();
+          media.applyVolume();
           queueMicrotask(() => dispatch({ type: 'PEER_JOINED' }));
         }
         return;
@@ -475,76 +290,8 @@ export function createCallEngine(deps: CallEngineDeps) {
     }
   }
 
-  function partInfo(identity: string) {
-    const info = room?.participantInfo(identity);
-    return { id: identity, name: info?.name, avatarUrl: info?.avatarUrl ?? null };
-  }
-
-  /** The group room's reports; the media (audio, shares) is shared with the one-to-one room. */
-  function groupHandlers(current: () => boolean, base: RoomHandlers): RoomHandlers {
-    return {
-      ...base,
-      participantConnected: (identity) => {
-        if (!current()) return;
-        loadPartSettings(identity);
-        dispatch({ type: 'PART_CONNECTED', part: partInfo(identity) });
-        keys.peerArrived(identity);
-      },
-      participantDisconnected: (identity) => {
-        if (current()) dispatch({ type: 'PART_DISCONNECTED', id: identity });
-      },
-      audioSubscribed: (identity) => {
-        if (!current() || !room) return;
-        loadPartSettings(identity);
-        applyPartVolume(identity);
-        dispatch({ type: 'PART_AUDIO', part: partInfo(identity) });
-      },
-      speakers: (identities) => {
-        if (!current() || !room) return;
-        const self = identities.includes(room.localIdentity) && !media.muted;
-        const ids = identities.filter((id) => id !== room?.localIdentity);
-        dispatch({ type: 'GROUP_SPEAKERS', self, ids });
-      },
-      quality: (identity, quality) => {
-        if (current() && room && identity === room.localIdentity)
-          dispatch({ type: 'QUALITY', who: 'local', quality });
-      },
-      data: (message, from) => {
-        if (!current()) return;
-        if (keys.handleData(message, from)) return;
-        if (!from || typeof message !== 'object' || message === null) return;
-        const m = message as Record<string, unknown>;
-        if (typeof m.keyId === 'string') keys.noteFingerprint(m.keyId, from, m.keyEpoch);
-        shares.noteWatching(from, m.watching);
-        dispatch({
-          type: 'PART_STATE',
-          id: from,
-          muted: m.muted === true,
-          deafened: m.deafened === true,
-          caller: typeof m.caller === 'string' ? m.caller : undefined,
-          startedAgo: typeof m.startedAgo === 'number' ? m.startedAgo : undefined,
-        });
-      },
-      decryptionError: () => {
-        if (current()) noteDecryptFailure();
-      },
-      reconnected: () => {
-        if (!current()) return;
-        dispatch({ type: 'ROOM_RECONNECTED' });
-        const withoutAudio = state.participants
-          .filter((p) => !room?.participantInfo(p.id)?.hasAudio)
-          .map((p) => p.id);
-        dispatch({ type: 'GROUP_RECONNECTED', withoutAudio });
-      },
-    };
-  }
-
   function noteDecryptFailure() {
-    const t = now();
-    decryptErrors =
-      decryptErrors && t - decryptErrors.last <= UNDECRYPTABLE_RECENT_MS
-        ? { ...decryptErrors, last: t }
-        : { first: t, last: t };
+    decryptErrors = noteDecryptError(decryptErrors, now());
     keys.noteDecryptionTrouble();
     notify();
   }
@@ -564,72 +311,13 @@ export function createCallEngine(deps: CallEngineDeps) {
   let ghosts = new Set<string>();
 
   function handlersFor(attempt: number): RoomHandlers {
-    const oneToOne = peerHandlers(attempt);
     const current = () => attempt === state.attempt;
+    const oneToOne = peerHandlers(
+      { core, media, shares, keys, ghosts: () => ghosts, noteDecryptFailure },
+      current,
+    );
     const withShares = { ...oneToOne, ...shareHandlers(current) };
-    return state.group ? groupHandlers(current, withShares) : withShares;
-  }
-
-  function peerHandlers(attempt: number): RoomHandlers {
-    const current = () => attempt === state.attempt;
-    const isPeer = (identity: string | undefined) => identity !== undefined && identity === state.peerId;
-    return {
-      participantConnected: (identity, sid) => {
-        if (!current()) return;
-        if (isPeer(identity) && !ghosts.has(sid)) dispatch({ type: 'PARTICIPANT_CONNECTED' });
-        keys.peerArrived(identity);
-      },
-      participantDisconnected: (identity, sid) => {
-        if (ghosts.delete(sid)) return;
-        if (!current()) return;
-        shares.clearShareOf(identity);
-        if (isPeer(identity)) dispatch({ type: 'PEER_DROPPED' });
-      },
-      audioSubscribed: (identity, sid) => {
-        if (!current() || !room) return;
-        // Only the peer is heard in a one-to-one call, whoever else got into the room.
-        if (!isPeer(identity) || ghosts.has(sid)) {
-          room.detachAudio(identity);
-          return;
-        }
-        applyVolume();
-        if (!state.peerJoined) dispatch({ type: 'PEER_JOINED' });
-      },
-      speakers: (identities) => {
-        if (!current() || !room) return;
-        const self = identities.includes(room.localIdentity) && !media.muted;
-        const peer = identities.some((id) => isPeer(id));
-        if (self !== state.selfSpeaking || peer !== state.peerSpeaking)
-          dispatch({ type: 'SPEAKERS', self, peer });
-      },
-      quality: (identity, quality) => {
-        if (!current() || !room) return;
-        if (identity === room.localIdentity) dispatch({ type: 'QUALITY', who: 'local', quality });
-        else if (isPeer(identity)) dispatch({ type: 'QUALITY', who: 'peer', quality });
-      },
-      data: (message, from) => {
-        if (!current()) return;
-        if (keys.handleData(message, from)) return;
-        if (!isPeer(from) || typeof message !== 'object' || message === null) return;
-        const m = message as Record<string, unknown>;
-        if (typeof m.keyId === 'string') keys.noteFingerprint(m.keyId, from!);
-        shares.noteWatching(from!, m.watching);
-        dispatch({
-          type: 'PEER_STATE',
-          muted: m.muted === true,
-          deafened: m.deafened === true,
-          startedAgo: typeof m.startedAgo === 'number' ? m.startedAgo : undefined,
-        });
-      },
-      decryptionError: (identity) => {
-        if (!current() || (identity !== undefined && !isPeer(identity))) return;
-        noteDecryptFailure();
-      },
-      encryptionChanged: () => current() && notify(),
-      reconnecting: () => current() && dispatch({ type: 'ROOM_RECONNECTING' }),
-      reconnected: () => current() && dispatch({ type: 'ROOM_RECONNECTED' }),
-      disconnected: () => current() && dispatch({ type: 'ROOM_LOST' }),
-    };
+    return state.group ? group.handlers(current, withShares) : withShares;
   }
 
   async function connect(attempt: number, target: { peerId?: string; groupId?: string }, initiator: boolean) {
@@ -648,7 +336,7 @@ export function createCallEngine(deps: CallEngineDeps) {
       await Promise.race([lastLeave, new Promise((r) => setTimer(() => r(undefined), LEAVE_WAIT_MS))]);
       if (stale()) return;
       step = 'room';
-      opened = deps.createRoom(handlersFor(attempt), () => media.speakerDeviceId);
+      opened = deps.createRoom(handlersFor(attempt), () => media.settings().speakerDeviceId);
       room = opened;
       await opened.connect(creds.url, creds.token);
       if (stale()) throw new Error('stale');
@@ -657,25 +345,20 @@ export function createCallEngine(deps: CallEngineDeps) {
       await keys.bootstrap(initiator);
       if (stale()) throw new Error('stale');
       step = 'mic';
-      capture = await deps.openMic({ deviceId: media.micDeviceId, suppression: media.noiseSuppression });
+      capture = await media.openMic();
       if (stale()) throw new Error('stale');
-      mic = capture;
-      await opened.publishMic(capture.track, media.muted);
+      media.useMic(capture);
+      await opened.publishMic(capture.track, media.settings().muted);
       if (stale()) throw new Error('stale');
       for (const identity of ghosts.size ? [] : opened.remoteIdentities()) {
         if (groupId) {
-          loadPartSettings(identity);
-          dispatch({ type: 'PART_CONNECTED', part: partInfo(identity) });
-          if (opened.attachAudio(identity)) {
-            applyPartVolume(identity);
-            dispatch({ type: 'PART_AUDIO', part: partInfo(identity) });
-          }
+          group.addPresent(opened, identity);
           continue;
         }
         if (identity !== peerId) continue;
         dispatch({ type: 'PARTICIPANT_CONNECTED' });
         if (opened.attachAudio(identity) && !state.peerJoined) {
-          applyVolume();
+          media.applyVolume();
           dispatch({ type: 'PEER_JOINED' });
         }
       }
@@ -683,7 +366,7 @@ export function createCallEngine(deps: CallEngineDeps) {
     } catch (error) {
       if (opened && room === opened) {
         room = undefined;
-        mic = undefined;
+        media.useMic(undefined);
       }
       capture?.stop();
       if (opened) lastLeave = opened.leave().catch(() => undefined);
@@ -699,16 +382,15 @@ export function createCallEngine(deps: CallEngineDeps) {
     }
   }
 
-  function applyMute(on: boolean) {
-    media.muted = on;
-    prefs.setMuted(on);
-    room?.setMicMuted(on);
-  }
-
-  function applyDeafen(on: boolean) {
-    media.deafened = on;
-    prefs.setDeafened(on);
-    applyVolume();
+  function restore(forUser: string) {
+    const record = deps.session?.load();
+    if (!record || record.userId !== forUser) return;
+    if (now() - record.savedAt > RING_TIMEOUT_MS) {
+      deps.session?.save(undefined);
+      return;
+    }
+    if (record.key) keys.restore(record.key);
+    dispatch({ type: 'RESTORE', saved: record.call });
   }
 
   return {
@@ -724,56 +406,15 @@ export function createCallEngine(deps: CallEngineDeps) {
       accessToken = token;
       if (nextUserId !== userId) {
         userId = nextUserId;
-        reloadPrefs();
+        media.reloadPrefs();
         if (userId && state.status === 'idle') restore(userId);
       }
       if (signedOut && state.status !== 'idle') dispatch({ type: 'END' });
     },
 
     startCall: (peerId: string) => dispatch({ type: 'START', peerId }),
-    startGroupCall: (group: Conversation) =>
-      dispatch({
-        type: 'START_GROUP',
-        group: callGroupOf(group),
-        memberIds: group.members.map((m) => m.id),
-      }),
-    joinGroupCall: (group: Conversation) => dispatch({ type: 'JOIN_GROUP', group: callGroupOf(group) }),
-    /** The signed-in user is no longer a member of this group: a call in it ends here. */
-    leftGroup: (groupId: string) => dispatch({ type: 'REMOVED_FROM_GROUP', groupId }),
-    /**
-     * The group's member ids as the conversation list has them now. A member removed during a call
-     * is no longer answered, and one of those left (the least id) replaces the call key, so the
-     * removed member cannot follow the call with the key it holds.
-     */
-    setGroupMembers(groupId: string, memberIds: string[]) {
-      const known = groupMembers?.groupId === groupId ? groupMembers.ids : undefined;
-      const ids = new Set(memberIds);
-      groupMembers = { groupId, ids };
-      for (const id of ids) removedMembers.delete(id);
-      if (!known || state.group?.id !== groupId || state.status !== 'connected') return;
-      const removed = [...known].filter((id) => !ids.has(id) && id !== userId);
-      if (removed.length === 0) return;
-      for (const id of removed) {
-        removedMembers.add(id);
-        keys.forgetPeer(id);
-      }
-      const current = room;
-      if (!current || !state.roomUp) return;
-      const staying = current.remoteIdentities().filter((id) => ids.has(id));
-      if (userId && staying.every((id) => userId! < id)) void keys.rotate();
-    },
-    setPartVolume(id: string, volume: number) {
-      partVolumes.set(id, clamp(volume));
-      prefs.setPeerVolume(id, clamp(volume));
-      applyPartVolume(id);
-      notify();
-    },
-    setPartLocalMuted(id: string, on: boolean) {
-      partMuted.set(id, on);
-      prefs.setPeerMuted(id, on);
-      applyPartVolume(id);
-      notify();
-    },
+    ...group.actions,
+    ...media.actions,
     listScreenSources: async (): Promise<ScreenSource[]> => {
       try {
         return (await deps.listSources?.()) ?? [];
@@ -804,121 +445,18 @@ export function createCallEngine(deps: CallEngineDeps) {
     onWsOpened: () => dispatch({ type: 'WS_OPENED' }),
     onUpdateDownloading: () => dispatch({ type: 'UPDATE_DOWNLOADING' }),
 
-    toggleMute() {
-      const next = !media.muted;
-      applyMute(next);
-      if (!next && media.deafened) applyDeafen(false);
-      quiet(() => cues.playToggle(next, 'mic'));
-      broadcast();
-      notify();
-    },
-    toggleDeafen() {
-      const next = !media.deafened;
-      quiet(() => cues.playToggle(next, 'deaf'));
-      if (next) {
-        prefs.setMuteBeforeDeafen(media.muted);
-        applyDeafen(true);
-        applyMute(true);
-      } else {
-        applyDeafen(false);
-        applyMute(prefs.muteBeforeDeafen());
-      }
-      broadcast();
-      notify();
-    },
-    setPeerVolume(volume: number) {
-      media.peerVolume = clamp(volume);
-      if (state.peerId) prefs.setPeerVolume(state.peerId, media.peerVolume);
-      applyVolume();
-      notify();
-    },
-    setPeerLocalMuted(on: boolean) {
-      media.peerLocalMuted = on;
-      if (state.peerId) prefs.setPeerMuted(state.peerId, on);
-      applyVolume();
-      notify();
-    },
-    async setMicDeviceId(deviceId: string) {
-      media.micDeviceId = deviceId;
-      prefs.setMicDeviceId(deviceId);
-      notify();
-      const current = room;
-      if (!current || !state.roomUp) return;
-      try {
-        await current.unpublishMic();
-        mic?.stop();
-        mic = undefined;
-        const next = await deps.openMic({ deviceId, suppression: media.noiseSuppression });
-        if (room !== current) {
-          next.stop();
-          return;
-        }
-        mic = next;
-        await current.publishMic(next.track, media.muted);
-      } catch {
-        // the call goes on without a microphone until another one is chosen
-      }
-    },
-    async setSpeakerDeviceId(deviceId: string) {
-      media.speakerDeviceId = deviceId;
-      prefs.setSpeakerDeviceId(deviceId);
-      notify();
-      await room?.setOutputDevice(deviceId).catch(() => undefined);
-    },
-    setNoiseSuppression(on: boolean) {
-      media.noiseSuppression = on;
-      prefs.setNoiseSuppression(on);
-      mic?.setSuppression(on);
-      notify();
-    },
-
     /** For tests and diagnostics: how many key requests this client sent in the current call. */
     keyRequestsSent: () => keys.requestsSent(),
 
     dispose() {
-      stopRing();
-      connectingCue?.stop();
-      connectingCue = undefined;
-      for (const handle of timers.values()) clearTimer(handle);
-      timers.clear();
-      if (ticker !== undefined) clearTimer(ticker);
-      if (stateTimer !== undefined) clearTimer(stateTimer);
-      ticker = stateTimer = undefined;
+      cues.dispose();
+      timers.dispose();
     },
   };
-
-  function restore(forUser: string) {
-    const record = deps.session?.load();
-    if (!record || record.userId !== forUser) return;
-    if (now() - record.savedAt > RING_TIMEOUT_MS) {
-      deps.session?.save(undefined);
-      return;
-    }
-    if (record.key) keys.restore(record.key);
-    dispatch({ type: 'RESTORE', saved: record.call });
-  }
-}
-
-function callGroupOf(group: Conversation) {
-  return { id: group.id, name: group.name, avatar: group.avatar_url ?? null };
 }
 
 function missingGroupToken(): Promise<CallToken> {
   return Promise.reject(new Error('group calls are not wired'));
-}
-
-function safeCue(start: () => CueHandle): CueHandle | undefined {
-  try {
-    return start();
-  } catch {
-    return undefined;
-  }
-}
-
-function quiet(play: () => void) {
-  try {
-    play();
-  } catch {}
 }
 
 export type CallEngine = ReturnType<typeof createCallEngine>;
