@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, type Rollup } from 'vite';
+
+type Chunk = Rollup.OutputChunk;
+
+let chunks: Chunk[] = [];
+
+/** The chunks a start fetches before anything runs: the entry and what it imports statically. */
+function firstLoad(): Chunk[] {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('the build has no entry chunk');
+  const seen = new Map<string, Chunk>();
+  const visit = (c: Chunk) => {
+    if (seen.has(c.fileName)) return;
+    seen.set(c.fileName, c);
+    for (const file of c.imports) {
+      const next = byFile.get(file);
+      if (next) visit(next);
+    }
+  };
+  visit(entry);
+  return [...seen.values()];
+}
+
+const modulesOf = (list: Chunk[]) => list.flatMap((c) => c.moduleIds);
+
+beforeAll(async () => {
+  const output = await build({
+    configFile: 'vite.renderer.config.ts',
+    logLevel: 'silent',
+    build: { write: false, emptyOutDir: false },
+  });
+  const outputs = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
+  chunks = outputs.flatMap((o) => o.output).filter((o): o is Chunk => o.type === 'chunk');
+}, 120_000);
+
+describe('the renderer bundle', () => {
+  it.each([
+    ['the media library', /[/\\]node_modules[/\\]livekit-client[/\\]/],
+    ['its encryption worker', /e2ee[.-]worker/],
+    ['the call room built on it', /[/\\]src[/\\]renderer[/\\]calls[/\\]callRoom\.ts$/],
+  ])('keeps %s out of the first load', (_name, pattern) => {
+    const all = modulesOf(chunks);
+    // The pattern must name something the app has, or the check below proves nothing.
+    expect(all.some((id) => pattern.test(id))).toBe(true);
+    expect(modulesOf(firstLoad()).filter((id) => pattern.test(id))).toEqual([]);
+  });
+
+  it('still has the first screen and React in the first load', () => {
+    const ids = modulesOf(firstLoad());
+    expect(ids.some((id) => /[/\\]node_modules[/\\]react-dom[/\\]/.test(id))).toBe(true);
+    expect(ids.some((id) => /[/\\]src[/\\]renderer[/\\]main\.tsx$/.test(id))).toBe(true);
+  });
+});
