@@ -5,6 +5,7 @@ import { build, type Rollup } from 'vite';
 type Chunk = Rollup.OutputChunk;
 
 let chunks: Chunk[] = [];
+let html = '';
 
 /** The chunks a start fetches before anything runs: the entry and what it imports statically. */
 function firstLoad(): Chunk[] {
@@ -33,7 +34,10 @@ beforeAll(async () => {
     build: { write: false, emptyOutDir: false },
   });
   const outputs = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
-  chunks = outputs.flatMap((o) => o.output).filter((o): o is Chunk => o.type === 'chunk');
+  const files = outputs.flatMap((o) => o.output);
+  chunks = files.filter((o): o is Chunk => o.type === 'chunk');
+  const page = files.find((o) => o.fileName === 'index.html');
+  html = page?.type === 'asset' ? String(page.source) : '';
 }, 120_000);
 
 describe('the renderer bundle', () => {
@@ -46,6 +50,28 @@ describe('the renderer bundle', () => {
     // The pattern must name something the app has, or the check below proves nothing.
     expect(all.some((id) => pattern.test(id))).toBe(true);
     expect(modulesOf(firstLoad()).filter((id) => pattern.test(id))).toEqual([]);
+  });
+
+  it("names the sign-in screens' chunk in the page, and not the signed-in screens'", () => {
+    const chunkOf = (name: RegExp) => {
+      const found = chunks.find((c) => c.facadeModuleId && name.test(c.facadeModuleId));
+      if (!found) throw new Error(`no chunk for ${name}`);
+      return found;
+    };
+    const signedOut = chunkOf(/[/\\]app[/\\]signedOutScreens\.ts$/);
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    const styles = [...html.matchAll(/<link rel="preload" as="style"[^>]*href="\.\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    const entry = chunks.find((c) => c.isEntry)!.fileName;
+    expect(preloaded).toEqual(
+      expect.arrayContaining([signedOut.fileName, ...signedOut.imports.filter((f) => f !== entry)]),
+    );
+    expect(styles).toEqual(expect.arrayContaining([...(signedOut.viteMetadata?.importedCss ?? [])]));
+    expect(styles.length).toBeGreaterThan(0);
+    expect(preloaded).not.toContain(chunkOf(/[/\\]app[/\\]mainScreens\.ts$/).fileName);
   });
 
   it('still has the first screen and React in the first load', () => {
