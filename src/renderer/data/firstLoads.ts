@@ -34,7 +34,12 @@ export function loadFirstListsAhead(token: string): void {
  * service. None for another token, so one session's lists never serve the next.
  */
 export function takeAhead<T>(load: Load<T>, token: string): Promise<T> | undefined {
-  if (ahead?.token !== token) return undefined;
+  if (!ahead) return undefined;
+  if (ahead.token !== token) {
+    // Another session's: the restore they were asked for did not lead to this one.
+    ahead = undefined;
+    return undefined;
+  }
   const answer = ahead.answers.get(load);
   ahead.answers.delete(load);
   if (ahead.answers.size === 0) ahead = undefined;
