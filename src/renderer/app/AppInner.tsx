@@ -6,6 +6,7 @@ import {
   GroupCallJoinPanel,
   IncomingCallModal,
   peopleInCall,
+  preloadCallLibrary,
   useCall,
   useIncomingCallNotice,
   VoiceBar,
@@ -49,6 +50,13 @@ function ScreenShown({ name, onShown }: { name: string; onShown: (name: string) 
   return null;
 }
 
+const prepareForUse = () => {
+  prepareTimeLabels();
+  // Its own idle moment: the library's evaluation is the longer task of the two.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => preloadCallLibrary());
+  else preloadCallLibrary();
+};
+
 /** Runs `work` once in idle time after `due` first holds: what the next steps need, made early. */
 function useWhenIdle(due: boolean, work: () => void) {
   const done = useRef(false);
@@ -91,7 +99,8 @@ export function AppInner() {
   const shownName = restoring ? 'restoring' : !user ? `out:${screen}` : screen;
   const ready = !restoring && data.loaded && shown === shownName;
   useReadySignal(ready);
-  useWhenIdle(ready && user !== undefined, prepareTimeLabels);
+  // What the first conversation and the first call need, made once the main screen is up.
+  useWhenIdle(ready && user !== undefined, prepareForUse);
   // The sign-in screens are small and may be needed any time; a stored sign-in means the main
   // screen comes next, so its chunk loads while the session is restored.
   const signedOutIn = useScreensLoaded('signedOut', true);

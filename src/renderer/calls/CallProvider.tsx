@@ -29,6 +29,12 @@ const EngineContext = createContext<CallEngine | undefined>(undefined);
 
 const rooms = roomLoader();
 
+/**
+ * Loads the media library ahead of the first call. Its evaluation is a long task, so this is for
+ * a moment when the page is idle and up, never for the start.
+ */
+export const preloadCallLibrary = rooms.preload;
+
 type ProviderProps = {
   children?: ReactNode;
   /** Replaces pieces of the engine's surroundings (tests). */
