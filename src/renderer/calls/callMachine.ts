@@ -340,7 +340,8 @@ export function reduceCall(
       'groupRejoin',
     );
     fx.push({ type: 'leaveRoom' }, { type: 'forgetKey' });
-    s = { ...IDLE, error: s.error, attempt: s.attempt };
+    // A connection still being set up is stale from now on, so it leaves instead of going live.
+    s = { ...IDLE, error: s.error, attempt: s.attempt + 1 };
   };
 
   const goAvailable = () => {
