@@ -22,7 +22,7 @@ import {
   type Actor,
   type ChatLogs,
 } from './memsoak/chatter';
-import { pageMetrics, type PageMetrics } from './memsoak/pageMetrics';
+import { pageProbe, type PageMetrics } from './memsoak/pageMetrics';
 import { trendOf, type Trend } from './memsoak/trend';
 import { RESULTS_DIR, type Report, type Row } from './report';
 
@@ -67,7 +67,7 @@ function durationMs(options: BenchOptions): number {
 
 const byMinutes = (ms: number) => `${(ms / 60_000).toFixed(ms % 60_000 ? 2 : 0)} min`;
 
-/** The rows of one page figure: the active page against the idle one at the same moments. */
+/** The rows of one page figure: the active page against the idle twin at the same moments. */
 function trendRows(what: string, unit: string, ours: Trend, idle: Trend): Row[] {
   const row = (metric: string, pick: (t: Trend) => number, rowUnit = unit): Row => ({
     case: what,
@@ -89,7 +89,8 @@ function trendRows(what: string, unit: string, ours: Trend, idle: Trend): Row[] 
 /**
  * Two friends and a third in a group keep chatting in the real app (texts, images, reactions,
  * edits, switching chats, the search and the media panel) for minutes, while the page of one of
- * them, an idle member's page and the service's resident memory are read every few seconds.
+ * them, an idle second window of the same user and the service's resident memory are read every
+ * few seconds.
  */
 export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
   const built = spawnSync('npm', ['run', 'build:web'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -105,25 +106,22 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
   try {
     const servicePid = service.child.pid;
     if (servicePid === undefined) throw new Error('the service has no process id');
-    const users = await createUsers(http, service.url, service.dataDir, 4, 'ms');
-    const [alice, bob, carol, dave] = users as [BenchUser, BenchUser, BenchUser, BenchUser];
-    for (const [a, b] of [
-      [alice, bob],
-      [alice, carol],
-      [alice, dave],
-    ] as const)
-      await befriend(http, service.url, a, b);
-    const group = await createGroup(http, service.url, alice, [bob, carol, dave], 'Обед');
+    const users = await createUsers(http, service.url, service.dataDir, 3, 'ms');
+    const [alice, bob, carol] = users as [BenchUser, BenchUser, BenchUser];
+    await befriend(http, service.url, alice, bob);
+    await befriend(http, service.url, alice, carol);
+    const group = await createGroup(http, service.url, alice, [bob, carol], 'Обед');
     await seedHistory(http, service.url, [alice, bob], (author) => ({
       url: '/api/v1/messages',
       recipient_id: (author === alice ? bob : alice).id,
     }));
-    await seedHistory(http, service.url, [alice, bob, carol, dave], () => ({
+    await seedHistory(http, service.url, [alice, bob, carol], () => ({
       url: `/api/v1/conversations/${group}/messages`,
     }));
 
+    // Alice twice: the second window is the idle twin the first is compared with.
     const sessions = await Promise.all(
-      users.map((u) => openSignedIn(browser, ui.url, { email: u.email, password: u.password })),
+      [...users, alice].map((u) => openSignedIn(browser, ui.url, { email: u.email, password: u.password })),
     );
     const pageOf = (i: number) => sessions[i]!.page;
     const actors: Actor[] = [
@@ -150,19 +148,21 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
       },
     ];
     for (const actor of actors) await openChatOf(actor, actor.current);
-    // Dave sits in the group chat and does nothing: it receives all the group's messages as
-    // they come, so his page holds a growing conversation too, without any of the handling.
-    const idle: Actor = {
-      name: 'dave',
+    // Alice's second window opens both chats once and then sits on the group doing nothing. It
+    // keeps both conversations and takes in every change to them as it comes, as the first one
+    // does, so it holds the same data without any of the handling.
+    const twin: Actor = {
+      name: 'alice',
       page: pageOf(3),
-      chats: { group: { kind: 'group', id: group } },
-      current: 'group',
+      chats: actors[0]!.chats,
+      current: 'direct',
       random: seeded(4),
     };
-    await openChatOf(idle, 'group');
+    await openChatOf(twin, 'direct');
+    await openChatOf(twin, 'group');
 
-    const readActive = await pageMetrics(sessions[0]!.context, pageOf(0));
-    const readIdle = await pageMetrics(sessions[3]!.context, pageOf(3));
+    const active = await pageProbe(sessions[0]!.context, pageOf(0));
+    const idleProbe = await pageProbe(sessions[3]!.context, pageOf(3));
     const logs: ChatLogs = { direct: [], group: [] };
     const played = Object.fromEntries(ACTIONS.map((a) => [a, 0])) as Record<Action, number>;
     const failures: string[] = [];
@@ -195,8 +195,13 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
     const sample = async () => {
       for (let next = startedAt; next <= endsAt; next += everyMs) {
         await sleep(Math.max(0, next - Date.now()));
-        const [active, idleNow] = [await readActive(), await readIdle()];
-        readings.push({ atMs: Date.now() - startedAt, active, idle: idleNow, serviceMb: rssMb(servicePid) });
+        const [ours, idleNow] = [await active.read(), await idleProbe.read()];
+        readings.push({
+          atMs: Date.now() - startedAt,
+          active: ours,
+          idle: idleNow,
+          serviceMb: rssMb(servicePid),
+        });
       }
     };
     await Promise.all([...actors.map(drive), sample()]);
@@ -210,15 +215,28 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
     const idleHeap = trend((r) => r.idle.heapMb);
     const nodes = trend((r) => r.active.nodes);
     const idleNodes = trend((r) => r.idle.nodes);
+    const detached = trend((r) => r.active.nodes - r.active.nodesInDocument);
+    const idleDetached = trend((r) => r.idle.nodes - r.idle.nodesInDocument);
     const listeners = trend((r) => r.active.listeners);
     const idleListeners = trend((r) => r.idle.listeners);
     const rss = trend((r) => r.serviceMb);
+    // The pages keep every message they were sent, so part of any growth is just those: per message
+    // written between the reading after the warm-up and the last one.
+    const from = startedAt + (readings.find((r) => r.atMs >= warmUpMs)?.atMs ?? Number.NaN);
+    const to = startedAt + (readings[readings.length - 1]?.atMs ?? Number.NaN);
+    const written = [...logs.direct, ...logs.group].filter(
+      (m) => m.writtenAt >= from && m.writtenAt <= to,
+    ).length;
+    const kbPerMessage = (t: Trend) => ((t.last - t.afterWarmUp) * 1024) / written;
 
     mkdirSync(RESULTS_DIR, { recursive: true });
-    const samplesFile = join(
-      RESULTS_DIR,
-      `memsoak-samples-${new Date(startedAt).toISOString().replace(/[:.]/g, '-')}.json`,
-    );
+    const stamp = new Date(startedAt).toISOString().replace(/[:.]/g, '-');
+    const samplesFile = join(RESULTS_DIR, `memsoak-samples-${stamp}.json`);
+    // KORVI_MEMSOAK_SNAPSHOT=1: the active page's heap at the end, to see what holds what grew.
+    const snapshotFile = process.env.KORVI_MEMSOAK_SNAPSHOT
+      ? join(RESULTS_DIR, `memsoak-${stamp}.heapsnapshot`)
+      : undefined;
+    if (snapshotFile) await active.snapshot(snapshotFile);
     writeFileSync(
       samplesFile,
       JSON.stringify({ warmUpMs, everyMs, played, failures, trace, readings }, null, 2),
@@ -228,10 +246,20 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
     const total = Object.values(played).reduce((a, b) => a + b, 0);
     return {
       benchmark: 'memsoak',
-      baselineName: 'idle member',
+      baselineName: 'idle twin',
       rows: [
         ...trendRows('JS heap', 'MB', heap, idleHeap),
+        {
+          case: 'JS heap',
+          metric: 'growth per message after warm-up',
+          unit: 'KB',
+          ours: kbPerMessage(heap),
+          baseline: kbPerMessage(idleHeap),
+        },
         ...trendRows('DOM nodes', 'nodes', nodes, idleNodes),
+        ...trendRows('of which detached', 'nodes', detached, idleDetached).filter((r) =>
+          ['after warm-up', 'at the end', 'max'].includes(r.metric),
+        ),
         ...trendRows('listeners', 'listeners', listeners, idleListeners),
         ...[
           ['first', rss.first],
@@ -260,10 +288,16 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
           direction: 'atMost',
           limit: HEAP_GROWTH_LIMIT,
         },
+        {
+          name: "JS heap growth after warm-up vs the idle twin's",
+          ratios: [heap.growth / idleHeap.growth],
+          direction: 'atMost',
+          limit: HEAP_GROWTH_LIMIT,
+        },
       ],
       notes: [
         `${byMinutes(runMs)} of chatting, warm-up ${byMinutes(warmUpMs)}; a reading every ${everyMs / 1000} s (${readings.length} in all, ${heap.fitted} after the warm-up), each after two forced full collections`,
-        "ours: alice's page (direct chat with bob, group with bob, carol and dave); baseline: dave's page, open on the same group and idle, read at the same moments. Both hold their conversations whole, so both grow with the messages; what ours adds beyond that comes from the handling",
+        "ours: alice's page, chatting with bob and in a group with bob and carol; baseline: alice's second window, read at the same moments, which opened both chats once and sits idle on the group. Both keep both conversations whole and take in the same changes, so both grow with the messages; what ours grows beyond the twin comes from the handling",
         `played ${total} actions: ${ACTIONS.map((a) => `${a} ${played[a]}`).join(', ')}; ${messages} messages written (${logs.direct.length} direct, ${logs.group.length} group)`,
         failures.length
           ? `${failures.length} actions failed and the page was brought back to its chat: ${failures
@@ -271,7 +305,7 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
               .map((f) => f.split('\n')[0])
               .join(' | ')}`
           : 'no action failed',
-        `service RSS of its own process; every reading: ${samplesFile}`,
+        `service RSS of its own process; every reading: ${samplesFile}${snapshotFile ? `; heap snapshot: ${snapshotFile}` : ''}`,
       ],
     };
   } finally {

@@ -5,7 +5,7 @@ import { hidden, visible } from '../../e2e/harness/ui';
 export type ChatKey = 'direct' | 'group';
 
 /** A message one of the actors wrote, by the tag that stands at the start of its text. */
-type Said = { tag: string; author: string; text: string; edits: number };
+export type Said = { tag: string; author: string; text: string; edits: number; writtenAt: number };
 
 /** What the actors wrote in each chat, newest last, so they can react to it and edit it. */
 export type ChatLogs = Record<ChatKey, Said[]>;
@@ -108,20 +108,29 @@ async function sendText(actor: Actor, logs: ChatLogs): Promise<void> {
   const { tag, text } = newText(actor);
   await send(actor.page, text, anyComposer(actor.page));
   await visible(messageRow(actor.page, tag));
-  logs[actor.current].push({ tag, author: actor.name, text, edits: 0 });
+  logs[actor.current].push({ tag, author: actor.name, text, edits: 0, writtenAt: Date.now() });
 }
 
 async function sendImage(actor: Actor, logs: ChatLogs): Promise<void> {
   const { page } = actor;
-  await page
-    .getByTestId('attach-input')
-    .setInputFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: PNG }]);
+  // Chosen the way the file dialog would hand it over, not with setInputFiles: that one leaves a
+  // DevTools handle on the input, which keeps every chat screen it was part of alive, and the
+  // figures would show the driver's leak instead of the app's.
+  await page.getByTestId('attach-input').evaluate(
+    (input, bytes) => {
+      const chosen = new DataTransfer();
+      chosen.items.add(new File([new Uint8Array(bytes)], 'photo.png', { type: 'image/png' }));
+      (input as HTMLInputElement).files = chosen.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    [...PNG],
+  );
   await visible(page.locator('.cp-chip'));
   await hidden(page.getByLabel('загрузка'), 15_000);
   const { tag, text } = newText(actor);
   await send(page, text, anyComposer(page));
   await visible(messageRow(page, tag).locator('.mr-image img'));
-  logs[actor.current].push({ tag, author: actor.name, text, edits: 0 });
+  logs[actor.current].push({ tag, author: actor.name, text, edits: 0, writtenAt: Date.now() });
 }
 
 async function react(actor: Actor, logs: ChatLogs): Promise<boolean> {
