@@ -62,6 +62,7 @@ type Reading = { atMs: number; active: PageMetrics; idle: PageMetrics; serviceMb
 
 function durationMs(options: BenchOptions): number {
   const minutes = options.minutes ?? (options.quick ? 1 : 10);
+  if (!(minutes > 0)) throw new Error(`--minutes wants a positive number, not ${options.minutes}`);
   return minutes * 60_000;
 }
 
