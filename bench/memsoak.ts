@@ -171,6 +171,21 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
     const readings: Reading[] = [];
     const startedAt = Date.now();
     const endsAt = startedAt + runMs;
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    const stamp = new Date(startedAt).toISOString().replace(/[:.]/g, '-');
+    // KORVI_MEMSOAK_SNAPSHOT=1: heap snapshots of the active page at the first reading after the
+    // warm-up and at the end, to be compared in the browser's memory tools to see what grew.
+    const snapshotFile = (when: string) =>
+      process.env.KORVI_MEMSOAK_SNAPSHOT
+        ? join(RESULTS_DIR, `memsoak-${stamp}-${when}.heapsnapshot`)
+        : undefined;
+    const snapshots: string[] = [];
+    const snapshot = async (when: string) => {
+      const file = snapshotFile(when);
+      if (!file) return;
+      await active.snapshot(file);
+      snapshots.push(file);
+    };
 
     const drive = async (actor: Actor) => {
       let inARow = 0;
@@ -203,6 +218,8 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
           idle: idleNow,
           serviceMb: rssMb(servicePid),
         });
+        if (readings.filter((r) => r.atMs >= warmUpMs).length === 1 && !snapshots.length)
+          await snapshot('after-warm-up');
       }
     };
     await Promise.all([...actors.map(drive), sample()]);
@@ -230,14 +247,8 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
     ).length;
     const kbPerMessage = (t: Trend) => ((t.last - t.afterWarmUp) * 1024) / written;
 
-    mkdirSync(RESULTS_DIR, { recursive: true });
-    const stamp = new Date(startedAt).toISOString().replace(/[:.]/g, '-');
     const samplesFile = join(RESULTS_DIR, `memsoak-samples-${stamp}.json`);
-    // KORVI_MEMSOAK_SNAPSHOT=1: the active page's heap at the end, to see what holds what grew.
-    const snapshotFile = process.env.KORVI_MEMSOAK_SNAPSHOT
-      ? join(RESULTS_DIR, `memsoak-${stamp}.heapsnapshot`)
-      : undefined;
-    if (snapshotFile) await active.snapshot(snapshotFile);
+    await snapshot('end');
     writeFileSync(
       samplesFile,
       JSON.stringify({ warmUpMs, everyMs, played, failures, trace, readings }, null, 2),
@@ -306,7 +317,7 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
               .map((f) => f.split('\n')[0])
               .join(' | ')}`
           : 'no action failed',
-        `service RSS of its own process; every reading: ${samplesFile}${snapshotFile ? `; heap snapshot: ${snapshotFile}` : ''}`,
+        `service RSS of its own process; every reading: ${samplesFile}${snapshots.length ? `; heap snapshots: ${snapshots.join(', ')}` : ''}`,
       ],
     };
   } finally {
