@@ -24,12 +24,55 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+/** The chunk every start loads first, beside the entry: the sign-in screens. */
+const FIRST_SCREEN_CHUNK = /[/\\]app[/\\]signedOutScreens\.ts$/;
+
+/**
+ * Names the first screen's chunk (its scripts and stylesheets) in the page, so that it is fetched
+ * with the entry instead of once the entry has run and asked for it.
+ */
+function preloadFirstScreenChunk(): Plugin {
+  return {
+    name: 'korvi-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: (_html, ctx) => {
+      const bundle = ctx.bundle ?? {};
+      const first = Object.values(bundle).find(
+        (c) => c.type === 'chunk' && c.facadeModuleId && FIRST_SCREEN_CHUNK.test(c.facadeModuleId),
+      );
+      if (!first || first.type !== 'chunk') return [];
+      const scripts = new Set<string>();
+      const styles = new Set<string>();
+      const visit = (file: string) => {
+        const chunk = bundle[file];
+        if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(file)) return;
+        scripts.add(file);
+        chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+        chunk.imports.forEach(visit);
+      };
+      visit(first.fileName);
+      return [
+        ...[...scripts].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+          injectTo: 'head' as const,
+        })),
+        ...[...styles].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` },
+          injectTo: 'head' as const,
+        })),
+      ];
+    },
+  };
+}
+
 // The client UI as a plain web page: loaded from disk by the shell and served as-is to browser tests.
 export default defineConfig({
   root: fileURLToPath(new URL('./src/renderer', import.meta.url)),
   base: './',
   publicDir: 'public',
-  plugins: [react(), preloadFirstScreenFonts()],
+  plugins: [react(), preloadFirstScreenFonts(), preloadFirstScreenChunk()],
   build: {
     outDir: fileURLToPath(new URL('./out/renderer', import.meta.url)),
     emptyOutDir: true,

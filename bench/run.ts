@@ -1,4 +1,4 @@
-// `npm run bench [-- name… ] [--quick] [--profile] [--n=100,500]`: runs the benchmarks, prints each report with its
+// `npm run bench [-- name… ] [--quick] [--profile] [--n=100,500] [--minutes=3]`: runs the benchmarks, prints each report with its
 // ratios to the baseline measured in the same run, and writes it to bench/results/.
 import type { BenchOptions } from './benchOptions';
 import { fanoutBenchmark } from './fanout';
@@ -10,6 +10,7 @@ import { callSetupBenchmark } from './callsetup';
 import { noiseChainBenchmark } from './noisechain';
 import { groupCallBenchmark } from './groupcall';
 import { groupCallMainThreadBenchmark } from './groupcallMainThread';
+import { memSoakBenchmark } from './memsoak';
 
 const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   fanout: fanoutBenchmark,
@@ -20,6 +21,7 @@ const BENCHMARKS: Record<string, (options: BenchOptions) => Promise<Report>> = {
   noisechain: noiseChainBenchmark,
   groupcall: groupCallBenchmark,
   'groupcall-mainthread': groupCallMainThreadBenchmark,
+  memsoak: memSoakBenchmark,
 };
 
 const args = process.argv.slice(2);
@@ -28,10 +30,12 @@ const sizes = args
   ?.slice(4)
   .split(',')
   .map(Number);
+const minutes = args.find((a) => a.startsWith('--minutes='))?.slice('--minutes='.length);
 const options: BenchOptions = {
   quick: args.includes('--quick'),
   profile: args.includes('--profile'),
   ...(sizes ? { sizes } : {}),
+  ...(minutes ? { minutes: Number(minutes) } : {}),
 };
 const names = args.filter((a) => !a.startsWith('--'));
 const unknown = names.filter((n) => !(n in BENCHMARKS));

@@ -50,6 +50,11 @@ export function residentMb(pid: number): number {
   } catch {
     // A sandboxed renderer may refuse; its page counts are readable by anybody.
   }
+  return rssMb(pid);
+}
+
+/** Resident set size of a process in MB, shared pages counted in full. */
+export function rssMb(pid: number): number {
   const pages = Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]);
   return (pages * 4096) / (1024 * 1024);
 }

@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { Stack } from './stack';
 import { friendRow, openSignedIn } from './ui';
 import { makeFriends, registerVerified } from './users';
@@ -20,16 +19,27 @@ export function composer(page: Page): Locator {
   return page.getByPlaceholder(/^Сообщение для /);
 }
 
+/** The composer of whichever chat is open, direct or group. */
+export function anyComposer(page: Page): Locator {
+  return page.getByPlaceholder(/^Сообщение для |^Сообщение в «/);
+}
+
 /**
  * Types and sends a message, then waits until the send has finished (the attach button is
- * disabled while one runs), since the composer takes no second send meanwhile.
+ * disabled while one runs), since the composer takes no second send meanwhile. Waits through
+ * Playwright, not the test runner, so the benchmarks can use it too.
  */
-export async function send(page: Page, text: string): Promise<void> {
-  await composer(page).fill(text);
-  await composer(page).press('Enter');
-  await expect
-    .poll(() => page.getByRole('button', { name: 'прикрепить файлы' }).isEnabled(), { timeout: 15_000 })
-    .toBe(true);
+export async function send(page: Page, text: string, field: Locator = composer(page)): Promise<void> {
+  await field.fill(text);
+  await field.press('Enter');
+  await page.waitForFunction(
+    () => {
+      const attach = document.querySelector('button[aria-label="прикрепить файлы"]');
+      return attach instanceof HTMLButtonElement && !attach.disabled;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
 }
 
 /** The row of the message whose own text (not a quoted reply) contains `text`. */

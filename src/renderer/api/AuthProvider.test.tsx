@@ -36,9 +36,13 @@ const service: FakeHandler = (r) => {
 };
 
 function mount() {
-  const auth: { current: AuthContextValue | undefined } = { current: undefined };
+  const auth: { current: AuthContextValue | undefined; renders: AuthContextValue[] } = {
+    current: undefined,
+    renders: [],
+  };
   function Probe() {
     auth.current = useAuth();
+    auth.renders.push(auth.current);
     return null;
   }
   render(
@@ -128,6 +132,55 @@ describe('AuthProvider restore', () => {
       expect(seen.slice(before).map((r) => r.path)).toEqual(['/api/v1/friends']);
     },
   );
+});
+
+describe('a restore that ended before the provider mounted', () => {
+  it.each<[string, string | undefined, Partial<AuthContextValue>, string | undefined]>([
+    ['nothing was stored', undefined, { user: undefined, sessionFound: false }, undefined],
+    ['the stored token was spent', 'spent', { user: undefined, sessionFound: true }, undefined],
+    [
+      'the stored sign-in was restored',
+      'stored',
+      { user: alice, accessToken: 'a2', refreshToken: 'r2', sessionFound: true },
+      'a2',
+    ],
+  ])('when %s, is where the first render starts', async (_case, stored, expected, access) => {
+    withStored(stored);
+    const seen = installFakeFetch(service);
+    await startRestoreEarly().restored;
+    const before = seen.length;
+    const auth = mount();
+    expect(auth.renders[0]).toMatchObject({ restoring: false, ...expected });
+    // Once everything the mount set going has run, the token holder has what the session has.
+    await act(async () => {});
+    expect(authBridge.getAccessToken()).toBe(access);
+    // Nothing is asked again, and a spent token is not kept for a later refresh.
+    expect(seen).toHaveLength(before);
+    if (!access) {
+      await expect(apiFetch('/api/v1/friends')).rejects.toMatchObject({ status: 401 });
+      expect(seen.slice(before).map((r) => r.path)).toEqual(['/api/v1/friends']);
+    } else {
+      await waitFor(() => expect(session.save).toHaveBeenCalledWith('r2'));
+    }
+  });
+});
+
+describe('startRestoreEarly', () => {
+  it('hands the new access token on before the user is read, and a failure there is its own', async () => {
+    withStored('stored');
+    const seen = installFakeFetch(service);
+    const asked: string[][] = [];
+    const run = startRestoreEarly({
+      afterRefresh: (token) => {
+        asked.push([token, ...seen.map((r) => r.path)]);
+        throw new Error('a head start that broke');
+      },
+    });
+    await expect(run.restored).resolves.toMatchObject({ user: alice, tokens: { access_token: 'a2' } });
+    expect(asked).toEqual([['a2', '/api/v1/auth/refresh']]);
+    expect(seen.map((r) => r.path)).toEqual(['/api/v1/auth/refresh', '/api/v1/users/me']);
+    expect(session.clear).not.toHaveBeenCalled();
+  });
 });
 
 describe('AuthProvider while running', () => {

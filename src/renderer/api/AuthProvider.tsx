@@ -13,7 +13,7 @@ import { shell } from '../../bridge/shell';
 import { authBridge } from './authBridge';
 import type { TokenPair, User } from './records';
 import { authReducer, SIGNED_OUT, type AuthState } from './authReducer';
-import { startRestore, takeEarlyRestore } from './startRestore';
+import { type RestoreRun, peekEarlyRestore, startRestore, takeEarlyRestore } from './startRestore';
 import { sessionFileAction } from './sessionPersistence';
 
 export type AuthContextValue = AuthState & {
@@ -29,10 +29,19 @@ export type AuthContextValue = AuthState & {
 
 const AuthContext = createContext<AuthContextValue | undefined>(undefined);
 
+/** The state a restore that has already ended leaves, for the first render to start from. */
+function endedState(outcome: RestoreRun['outcome']): AuthState {
+  const session = outcome?.session;
+  return session ? authReducer(SIGNED_OUT, { type: 'SIGN_IN', ...session }) : SIGNED_OUT;
+}
+
 export function AuthProvider({ children }: { children?: ReactNode }) {
-  const [state, dispatch] = useReducer(authReducer, SIGNED_OUT);
-  const [restoring, setRestoring] = useState(true);
-  const [sessionFound, setSessionFound] = useState(false);
+  // A restore that ended before the first render (most often: nothing stored) is not waited for
+  // again: that render shows the screen it leads to.
+  const [ended] = useState(() => peekEarlyRestore()?.outcome);
+  const [state, dispatch] = useReducer(authReducer, ended, endedState);
+  const [restoring, setRestoring] = useState(ended === undefined);
+  const [sessionFound, setSessionFound] = useState(ended?.found ?? false);
   const restoreStarted = useRef(false);
 
   useEffect(() => {
@@ -50,6 +59,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     // Once per start, also under the development double-run of effects.
     if (restoreStarted.current) return;
     restoreStarted.current = true;
+    if (ended) {
+      // Over before the first render, which started from its outcome: nothing is left to apply.
+      takeEarlyRestore();
+      return;
+    }
     const run = takeEarlyRestore() ?? startRestore();
     void run.found.then((stored) => {
       if (!stored) return;
@@ -63,7 +77,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       else authBridge.clear();
       setRestoring(false);
     });
-  }, []);
+  }, [ended]);
 
   useEffect(() => {
     const action = sessionFileAction(restoring, state.refreshToken);

@@ -56,7 +56,7 @@ export {
   type WsStatus,
 } from './realtimeChannel';
 export { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
-export { startRestoreEarly } from './startRestore';
+export { startRestoreEarly, type RestoreOptions, type RestoreRun } from './startRestore';
 export { authReducer, SIGNED_OUT, type AuthAction, type AuthState } from './authReducer';
 export { WsProvider } from './WsProvider';
 export { usePresence, useWsEpoch, useWsSend, useWsStatus, useWsSubscribe } from './wsHooks';

@@ -7,6 +7,8 @@ export type RestoreDeps = {
   /** Seeds the token holder before the first request. */
   seed: (refreshToken: string) => void;
   refresh: (refreshToken: string) => Promise<TokenPair>;
+  /** Hears the new tokens as soon as they come, before the user is read. */
+  refreshed?: (tokens: TokenPair) => void;
   me: (accessToken: string) => Promise<User>;
 };
 
@@ -23,6 +25,7 @@ export async function restoreSession(deps: RestoreDeps): Promise<RestoredSession
     if (!stored) return undefined;
     deps.seed(stored);
     const tokens = await deps.refresh(stored);
+    deps.refreshed?.(tokens);
     const user = await deps.me(tokens.access_token);
     return { user, tokens };
   } catch {

@@ -94,6 +94,28 @@ describe('AppInner', () => {
     expect(screen.queryByText('ЗАГРУЗКА…')).toBeNull();
   });
 
+  it("counts a restored main screen as ready only once the user's lists are in", async () => {
+    let answerLists: () => void = () => undefined;
+    const listsHeld = new Promise<void>((resolve) => (answerLists = resolve));
+    fakeService();
+    const answer = globalThis.fetch;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        if (new URL(url).pathname === '/api/v1/friends') await listsHeld;
+        return answer(url, init);
+      }),
+    );
+    const shell = start({ storedToken: 'stored-refresh' });
+    await screen.findByTestId('main-screen');
+    await act(async () => {});
+    expect(shell.korvi.ready).not.toHaveBeenCalled();
+    expect(document.documentElement.dataset.korviReady).toBeUndefined();
+    await act(async () => answerLists());
+    await waitFor(() => expect(shell.korvi.ready).toHaveBeenCalledTimes(1));
+    expect(document.documentElement.dataset.korviReady).toBe('1');
+  });
+
   it('restores a stored sign-in straight into the main screen', async () => {
     const calls = fakeService();
     const shell = start({ storedToken: 'stored-refresh' });

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useAuth, useWsStatus } from '../api';
 import {
   CallJoinPanel,
@@ -6,10 +6,12 @@ import {
   GroupCallJoinPanel,
   IncomingCallModal,
   peopleInCall,
+  preloadCallLibrary,
   useCall,
   useIncomingCallNotice,
   VoiceBar,
 } from '../calls';
+import { prepareTimeLabels } from '../conversations';
 import { useAppData } from '../data';
 import { useVanishedSelection } from '../groups';
 import { ScreenShareMini, ScreenShareStage, ShareButton, ShareTiles } from '../screenshare';
@@ -39,10 +41,38 @@ import './AppInner.css';
  * The frame: title bar, then the screen that fits the session, then the dialogs that float over
  * every screen. It owns the navigation state and tells the shell when the UI is ready.
  */
-/** Says once that the screen it sits beside has been put on the page (its chunk included). */
+/**
+ * Says once that the screen it sits beside has been put on the page (its chunk included), in the
+ * commit that put it there rather than a frame later.
+ */
 function ScreenShown({ name, onShown }: { name: string; onShown: (name: string) => void }) {
-  useEffect(() => onShown(name), [name, onShown]);
+  useLayoutEffect(() => onShown(name), [name, onShown]);
   return null;
+}
+
+const prepareForUse = () => {
+  prepareTimeLabels();
+  // Its own idle moment: the library's evaluation is the longer task of the two.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => preloadCallLibrary());
+  else preloadCallLibrary();
+};
+
+/** Runs `work` once in idle time after `due` first holds: what the next steps need, made early. */
+function useWhenIdle(due: boolean, work: () => void) {
+  const done = useRef(false);
+  useEffect(() => {
+    if (!due || done.current) return;
+    const run = () => {
+      done.current = true;
+      work();
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(run, 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }, [due, work]);
 }
 
 export function AppInner() {
@@ -63,12 +93,14 @@ export function AppInner() {
   );
   const wsStatus = useWsStatus();
 
-  // At the end of the restore the loaded flag still holds from the signed-out state, so the
-  // signal goes out as soon as the restore ends; a restored user's lists fill in afterwards.
-  // Only once the screen's own chunk has come and it is on the page.
+  // Ready once the screen's own chunk has come and it is on the page; a signed-in screen also
+  // waits for the user's lists, so that it never counts as shown while they are still empty.
   const [shown, setShown] = useState<string>();
   const shownName = restoring ? 'restoring' : !user ? `out:${screen}` : screen;
-  useReadySignal(!restoring && data.loaded && shown === shownName);
+  const ready = !restoring && data.loaded && shown === shownName;
+  useReadySignal(ready);
+  // What the first conversation and the first call need, made once the main screen is up.
+  useWhenIdle(ready && user !== undefined, prepareForUse);
   // The sign-in screens are small and may be needed any time; a stored sign-in means the main
   // screen comes next, so its chunk loads while the session is restored.
   const signedOutIn = useScreensLoaded('signedOut', true);

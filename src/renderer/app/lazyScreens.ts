@@ -39,6 +39,7 @@ const signedOut = chunk(() => import('./signedOutScreens'));
 const main = chunk(() => import('./mainScreens'));
 
 export const loadMainScreens = main.load;
+export const loadSignedOutScreens = signedOut.load;
 
 /**
  * Whether the chunk of these screens is in, loading it once `wanted`. Screens are put on the page

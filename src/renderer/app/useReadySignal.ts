@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { shell } from '../../bridge/shell';
 
 /** Marks the page as ready for browser tests, which have no shell to receive `ready`. */
@@ -10,7 +10,8 @@ export const READY_ATTRIBUTE = 'korviReady';
  */
 export function useReadySignal(ready: boolean): void {
   const sent = useRef(false);
-  useEffect(() => {
+  // In the commit that makes the UI ready, so the signal does not wait for the next frame.
+  useLayoutEffect(() => {
     if (!ready || sent.current) return;
     sent.current = true;
     shell.ready();

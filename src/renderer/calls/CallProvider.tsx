@@ -22,11 +22,19 @@ import {
 import { audioPrefs, localPrefStore, openMicrophone, type PrefStore } from '../media';
 import { playEnd, playJoin, playLeave, playShare, playToggle, startConnecting, startRing } from '../ui';
 import { createCallEngine, type CallEngine, type CallEngineDeps, type CallView } from './callEngine';
-import { createLivekitRoom } from './callRoom';
 import { followCallTaskbar } from './callTaskbar';
+import { roomLoader } from './roomLoader';
 import { sessionCallStore } from './savedCall';
 
 const EngineContext = createContext<CallEngine | undefined>(undefined);
+
+const rooms = roomLoader();
+
+/**
+ * Loads the media library ahead of the first call. Its evaluation is a long task, so this is for
+ * a moment when the page is idle and up, never for the start.
+ */
+export const preloadCallLibrary = rooms.preload;
 
 type ProviderProps = {
   children?: ReactNode;
@@ -82,7 +90,7 @@ export function CallProvider({ children, deps, prefStore, engine: given }: Provi
         platform: shell.platform,
         // Without the shell's source list the browser's own picker chooses, as the system's does under Wayland.
         screenPortal: shell.screen.portal || !shell.screen.available,
-        createRoom: createLivekitRoom,
+        createRoom: rooms.createRoom,
         openMic: (options) => openMicrophone(options),
         cues: { startRing, startConnecting, playJoin, playLeave, playEnd, playToggle, playShare },
         prefs: livePrefs,
@@ -92,6 +100,17 @@ export function CallProvider({ children, deps, prefStore, engine: given }: Provi
   );
   useEffect(() => () => engine.dispose(), [engine]);
   useEffect(() => followCallTaskbar(engine, shell.setCallState), [engine]);
+  // The media library loads while a call rings or fetches its token, not when the room is due.
+  const ownRooms = !given && !deps?.createRoom;
+  useEffect(() => {
+    if (!ownRooms) return;
+    const warm = () => {
+      if (engine.getView().status !== 'idle') rooms.preload();
+    };
+    warm();
+    const stop = engine.subscribe(warm);
+    return () => void stop();
+  }, [engine, ownRooms]);
 
   useEffect(() => engine.setSession(userId, accessToken), [engine, userId, accessToken]);
   useEffect(() => subscribe((event) => engine.onSignal(event)), [engine, subscribe]);

@@ -46,7 +46,8 @@ export type CallEngineDeps = {
   screenPortal?: boolean;
   /** The shell's capturable screens and windows; none outside the shell. */
   listSources?: () => Promise<ScreenSource[]>;
-  createRoom: (handlers: RoomHandlers, speakerDeviceId: () => string) => CallRoom;
+  /** A new room; the real one answers once its library has loaded, which only a call needs. */
+  createRoom: (handlers: RoomHandlers, speakerDeviceId: () => string) => CallRoom | Promise<CallRoom>;
   openMic: (options: { deviceId: string; suppression: boolean }) => Promise<Microphone>;
   cues: CallCues;
   prefs: AudioPrefs;
@@ -336,7 +337,8 @@ export function createCallEngine(deps: CallEngineDeps) {
       await Promise.race([lastLeave, new Promise((r) => setTimer(() => r(undefined), LEAVE_WAIT_MS))]);
       if (stale()) return;
       step = 'room';
-      opened = deps.createRoom(handlersFor(attempt), () => media.settings().speakerDeviceId);
+      opened = await deps.createRoom(handlersFor(attempt), () => media.settings().speakerDeviceId);
+      if (stale()) throw new Error('stale');
       room = opened;
       await opened.connect(creds.url, creds.token);
       if (stale()) throw new Error('stale');

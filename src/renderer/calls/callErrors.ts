@@ -1,5 +1,6 @@
 import { isApiError } from '../api';
 import { micErrorText } from '../media';
+import { isCallLibraryError } from './roomLoader';
 
 /** The step of joining a call that failed, for a sentence the user can act on. */
 export type FailedStep = 'token' | 'room' | 'mic';
@@ -12,5 +13,6 @@ export function callErrorText(step: FailedStep, error: unknown, group = false): 
     if (isApiError(error) && error.status >= 400 && error.status < 500) return 'Не удалось начать звонок.';
     return 'Сервис недоступен: звонок не удалось начать.';
   }
+  if (isCallLibraryError(error)) return 'Не удалось загрузить модуль звонков. Перезапустите приложение.';
   return 'Сервер звонков недоступен. Попробуйте позже.';
 }

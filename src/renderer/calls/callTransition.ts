@@ -86,5 +86,6 @@ export function cleanup(t: Transition, notify: boolean) {
     'groupRejoin',
   );
   t.fx.push({ type: 'leaveRoom' }, { type: 'forgetKey' });
-  t.s = { ...IDLE, error: s.error, attempt: s.attempt };
+  // A connection still being set up is stale from now on, so it leaves instead of going live.
+  t.s = { ...IDLE, error: s.error, attempt: s.attempt + 1 };
 }

@@ -1,4 +1,4 @@
-export { CallProvider, useCall, type UseCall } from './CallProvider';
+export { CallProvider, preloadCallLibrary, useCall, type UseCall } from './CallProvider';
 export { IncomingCallModal, type IncomingCallModalProps } from './IncomingCallModal';
 export { CallPanel, MAX_H, MIN_H, type CallPanelProps } from './CallPanel';
 export { VoiceBar, type VoiceBarProps } from './VoiceBar';

@@ -23,7 +23,7 @@ export { useAttachments, MAX_ATTACHMENTS, type AttachmentTray, type TrayItem } f
 export { effectiveAttachments } from './effectiveAttachments';
 export { renderRichText } from './richText/renderRichText';
 export { formatBytes } from './formatBytes';
-export { fmtDuration, headerStamp, hhmm, isNewDay } from './timeLabels';
+export { fmtDuration, headerStamp, hhmm, isNewDay, prepareTimeLabels } from './timeLabels';
 export { GROUP_GAP_MS, shouldShowHeader } from './grouping';
 export { MAX_LEN } from './limitDraft';
 export { openExternal } from './openExternal';

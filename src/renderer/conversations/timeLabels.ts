@@ -1,14 +1,25 @@
 // Time texts of the message list: Russian locale, 24-hour clock, local time.
 
-const TIME = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const SHORT_DATE = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: '2-digit' });
+// Made on first use: the first formatter of a run loads the locale's data, which takes a while
+// and is not needed before a conversation shows its messages.
+let formats: { time: Intl.DateTimeFormat; shortDate: Intl.DateTimeFormat } | undefined;
+const format = () =>
+  (formats ??= {
+    time: new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+    shortDate: new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: '2-digit' }),
+  });
+
+/** Makes the formatters ahead of the first conversation, when the page has nothing else to do. */
+export function prepareTimeLabels(): void {
+  format();
+}
 
 function toDate(value: string | Date): Date {
   return typeof value === 'string' ? new Date(value) : value;
 }
 
 export function hhmm(value: string | Date): string {
-  return TIME.format(toDate(value));
+  return format().time.format(toDate(value));
 }
 
 /** Whether two moments fall on different local calendar days. */
@@ -23,7 +34,7 @@ export function headerStamp(value: string | Date, now: Date = new Date()): strin
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
   if (!isNewDay(d, now)) return `Сегодня, ${hhmm(d)}`;
   if (!isNewDay(d, yesterday)) return `Вчера, ${hhmm(d)}`;
-  return `${SHORT_DATE.format(d)}, ${hhmm(d)}`;
+  return `${format().shortDate.format(d)}, ${hhmm(d)}`;
 }
 
 /** A call's length: hours and minutes, or minutes and seconds. */

@@ -36,6 +36,19 @@ describe('loading', () => {
     expect(t.seen).toHaveLength(6);
   });
 
+  it("counts as loaded for a new user only once that user's lists are in", async () => {
+    const t = setup({ props: { user: undefined, token: undefined } });
+    await flush();
+    expect(t.result.current.loaded).toBe(true);
+    // The render that brings the user must not pass for one with the user's lists in it.
+    t.rerender({ user: ALICE, token: 'tok' });
+    expect(t.result.current.loaded).toBe(false);
+    expect(t.result.current.friends).toEqual([]);
+    await flush();
+    expect(t.result.current.loaded).toBe(true);
+    expect(t.result.current.friends).toHaveLength(2);
+  });
+
   it('settles even when every load fails, keeping the lists as they were', async () => {
     const t = setup();
     await flush();

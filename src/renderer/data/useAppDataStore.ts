@@ -26,6 +26,7 @@ import type {
 } from './appDataTypes';
 import { applyCallState, sumCounters, type CallMap } from './callMaps';
 import { DEFAULT_APP_DATA_DEPS } from './defaultAppDataDeps';
+import { takeAhead } from './firstLoads';
 import { withLastMessage } from './liveGroups';
 import {
   classifyMessage,
@@ -64,7 +65,9 @@ export function useAppDataStore(
   const [groupUnread, setGroupUnread] = useState<Counters>({});
   const [groupCalls, setGroupCalls] = useState<CallMap>({});
   const [directCalls, setDirectCalls] = useState<CallMap>({});
-  const [loaded, setLoaded] = useState(false);
+  // Whose lists are in: the user record they were loaded for. Without a user there is nothing to load.
+  const [loadedFor, setLoadedFor] = useState<AppDataSession['user']>(undefined);
+  const loaded = user === undefined || loadedFor === user;
 
   // Timers, events and late answers read the current values through here, never a stale render.
   const latest = useRef({ user, accessToken, updateUser, open, friends, groups, deps, savedId: saved?.id });
@@ -87,7 +90,12 @@ export function useAppDataStore(
     if (!token) return;
     const seq = sessionSeq.current;
     try {
-      const value = await call(token);
+      // An answer asked for ahead of the store is taken once; if it failed, the store asks itself.
+      // Such an answer is older than the realtime connection, so its first opening reloads the
+      // lists instead of being skipped: nothing sent in between is missed.
+      const early = takeAhead(call, token);
+      if (early) latest.current.deps.firstEpoch.skipped = true;
+      const value = await (early ? early.catch(() => call(token)) : call(token));
       if (seq === sessionSeq.current) apply(value);
     } catch {
       // the next periodic, focus, reconnect or event reload tries again
@@ -143,10 +151,9 @@ export function useAppDataStore(
       setGroupUnread({});
       setGroupCalls({});
       setDirectCalls({});
-      setLoaded(true);
+      setLoadedFor(undefined);
       return;
     }
-    setLoaded(false);
     void Promise.all([
       refreshFriends(),
       refreshRequests(),
@@ -155,7 +162,7 @@ export function useAppDataStore(
       refreshSaved(),
       refreshPrefs(),
     ]).then(() => {
-      if (seq === loadSeq.current) setLoaded(true);
+      if (seq === loadSeq.current) setLoadedFor(user);
     });
   }, [user, refreshFriends, refreshRequests, refreshUnread, refreshGroups, refreshSaved, refreshPrefs]);
 
