@@ -55,8 +55,7 @@ export type KeyExchangeDeps = {
 };
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-const epochOf = (v: unknown): number =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0;
+const epochOf = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0);
 
 /** Which of two keys a group settles on: the newer epoch, then the lesser fingerprint. */
 type KeyMark = { fingerprint: string; epoch: number };
