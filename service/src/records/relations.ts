@@ -1,7 +1,8 @@
 import type { Store } from '../db/openDatabase';
+import type { Memberships } from './memberships';
 
 /** Who is connected to whom: friendships and shared group membership. */
-export function createRelations(store: Store) {
+export function createRelations(store: Store, memberships: Memberships) {
   const friendIds = (userId: string): string[] =>
     (
       store
@@ -41,25 +42,13 @@ export function createRelations(store: Store) {
       )
       .get(a, b) !== undefined;
 
-  const memberIds = (conversationId: string): string[] =>
-    (
-      store
-        .sql('SELECT user_id FROM conversation_members WHERE conversation_id = ? ORDER BY joined_seq, rowid')
-        .all(conversationId) as { user_id: string }[]
-    ).map((r) => r.user_id);
-
-  const isMember = (conversationId: string, userId: string): boolean =>
-    store
-      .sql('SELECT 1 FROM conversation_members WHERE conversation_id = ? AND user_id = ?')
-      .get(conversationId, userId) !== undefined;
-
   return {
     friendIds,
     coMemberIds,
     areFriends,
     shareGroup,
-    memberIds,
-    isMember,
+    memberIds: memberships.memberIds,
+    isMember: memberships.isMember,
     /** Friends and group co-members: those who see the user's presence and profile changes. */
     audienceOf: (userId: string): string[] => [...new Set([...friendIds(userId), ...coMemberIds(userId)])],
     /** Whether two users may signal each other directly. */
