@@ -92,7 +92,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
   const files = createFileRecords(store);
   const refresh = createRefreshTokens(store);
   const emailTokens = createEmailTokens(store);
-  const relations = createRelations(store, memberships);
+  const relations = createRelations(store, memberships, friendships);
 
   const fileStore = createFileStore(settings.dataDir);
   const urls = createFileUrls(publicUrl);

@@ -1,8 +1,13 @@
 import type { Store } from '../db/openDatabase';
+import type { FriendshipRecords } from './friendships';
 import type { Memberships } from './memberships';
 
 /** Who is connected to whom: friendships and shared group membership. */
-export function createRelations(store: Store, memberships: Memberships) {
+export function createRelations(
+  store: Store,
+  memberships: Memberships,
+  friendships: Pick<FriendshipRecords, 'areFriends'>,
+) {
   const friendIds = (userId: string): string[] =>
     (
       store
@@ -26,11 +31,7 @@ export function createRelations(store: Store, memberships: Memberships) {
         .all(userId, userId) as { id: string }[]
     ).map((r) => r.id);
 
-  const areFriends = (a: string, b: string): boolean =>
-    a !== b &&
-    store
-      .sql(`SELECT 1 FROM friendships WHERE status = 'accepted' AND user_lo = ? AND user_hi = ?`)
-      .get(a < b ? a : b, a < b ? b : a) !== undefined;
+  const areFriends = friendships.areFriends;
 
   const shareGroup = (a: string, b: string): boolean =>
     store
