@@ -128,10 +128,14 @@ async function measure(target: FanoutTarget, plan: LoadPlan): Promise<Measured> 
   let tracker = new DeliveryTracker();
   const sockets = await openSockets(target, plan.users, () => tracker);
   try {
-    // How busy the load generator's own event loop was: near 1, its delays would be its own.
+    // How busy the load generator's busiest thread was: near 1, its delays would be its own.
     const before = performance.eventLoopUtilization();
+    const beforeReceivers = sockets.utilization();
     const fixed = await runFixedRate(target, plan, tracker);
-    const generatorLoad = performance.eventLoopUtilization(before).utilization;
+    const generatorLoad = Math.max(
+      performance.eventLoopUtilization(before).utilization,
+      ...sockets.utilization(beforeReceivers).map((u) => u.utilization),
+    );
     tracker = new DeliveryTracker();
     const saturated = await runSaturation(target, { ...plan, measureMs: plan.saturationMs }, tracker);
     return { fixed, saturated, generatorLoad };
@@ -222,7 +226,7 @@ export async function fanoutBenchmark(options: BenchOptions): Promise<Report> {
         });
         const load = (runs: Measured[]) => Math.max(...runs.map((m) => m.generatorLoad)).toFixed(2);
         notes.push(
-          `${label}: load generator's event loop busy at most ${load(ours)} of the time against korvi, ${load(base)} against the baseline`,
+          `${label}: load generator's busiest thread (of the sender and the socket threads) busy at most ${load(ours)} of the time against korvi, ${load(base)} against the baseline`,
         );
         for (const [who, runs] of [
           ['korvi', ours],

@@ -1,7 +1,6 @@
-import { performance } from 'node:perf_hooks';
+import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import WebSocket from 'ws';
-import { inBatches } from '../korviUsers';
+import { Worker } from 'node:worker_threads';
 import type { DeliveryTracker } from './deliveryTracker';
 import type { Channel } from './topology';
 
@@ -34,38 +33,76 @@ export type PhaseResult = {
 };
 
 // The text of every message names its sender, so a user's own copy of its message is not counted as
-// a delivery, and a running number, so each event finds its send.
+// a delivery, and a running number, so each event finds its send. socketWorker.mjs reads it back.
 const contentOf = (sender: number, seq: number) => `b${String(seq).padStart(9, '0')}.${sender}`;
-const senderOf = (content: string) => Number(content.slice(content.indexOf('.') + 1));
 
+/** What a receiving thread (socketWorker.mjs) is given, and what it and the main thread say. */
+type SocketJob = { sockets: Array<{ user: number; url: string }> };
+/** Arrival times are absolute (time origin plus now), as each thread has its own origin. */
+type FromWorker =
+  | { type: 'open' }
+  | { type: 'error'; message: string }
+  | { type: 'frames'; contents: string[]; times: number[] }
+  | { type: 'closed' };
+type ToWorker = { type: 'close' };
+
+/** Receiving threads of the load generator; the main thread only sends and keeps the books. */
+const SOCKET_THREADS = 3;
+
+/**
+ * Opens every user's socket, spread over receiving threads. Each arrival is timed where it lands and
+ * handed to the current tracker. `utilization` gives each thread's event-loop use, to show that the
+ * generator is not what limits the figures.
+ */
 export async function openSockets(target: FanoutTarget, users: number, tracker: () => DeliveryTracker) {
-  const sockets = await inBatches(
-    Array.from({ length: users }, (_, i) => i),
-    50,
-    (user) => {
-      return new Promise<WebSocket>((ok, fail) => {
-        const ws = new WebSocket(target.socketUrl(user), { perMessageDeflate: false });
-        ws.on('message', (data) => {
-          const at = performance.now();
-          const event = JSON.parse(data.toString()) as { type?: string; message?: { content?: string } };
-          const content = event.type === 'message' ? event.message?.content : undefined;
-          if (content && senderOf(content) !== user) tracker().received(content, at);
+  const shares: SocketJob[] = Array.from({ length: SOCKET_THREADS }, () => ({ sockets: [] }));
+  for (let user = 0; user < users; user++) {
+    shares[user % SOCKET_THREADS]!.sockets.push({ user, url: target.socketUrl(user) });
+  }
+  const workers = shares
+    .filter((share) => share.sockets.length > 0)
+    .map((share) => new Worker(new URL('./socketWorker.mjs', import.meta.url), { workerData: share }));
+  const origin = performance.timeOrigin;
+  const closed = workers.map(
+    (worker) =>
+      new Promise<void>((ok, fail) => {
+        worker.on('message', (message: FromWorker) => {
+          if (message.type === 'frames') {
+            const t = tracker();
+            message.contents.forEach((content, i) => t.received(content, message.times[i]! - origin));
+          } else if (message.type === 'closed') ok();
         });
-        ws.once('open', () => ok(ws));
-        ws.once('error', fail);
-      });
-    },
+        worker.once('error', fail);
+      }),
   );
+  // A thread that fails is reported by `close`; until then its rejection is not left unhandled.
+  for (const c of closed) c.catch(() => undefined);
+  const opened = workers.map(
+    (worker) =>
+      new Promise<void>((ok, fail) => {
+        const onMessage = (message: FromWorker) => {
+          if (message.type === 'open') ok();
+          else if (message.type === 'error') fail(new Error(message.message));
+          else return;
+          worker.off('message', onMessage);
+        };
+        worker.on('message', onMessage);
+        worker.once('error', fail);
+      }),
+  );
+  try {
+    await Promise.all(opened);
+  } catch (error) {
+    await Promise.all(workers.map((w) => w.terminate()));
+    throw error;
+  }
   return {
+    utilization: (since?: EventLoopUtilization[]): EventLoopUtilization[] =>
+      workers.map((w, i) => w.performance.eventLoopUtilization(since?.[i])),
     close: async () => {
-      await Promise.all(
-        sockets.map(
-          (ws) =>
-            new Promise<void>((ok) =>
-              ws.readyState === WebSocket.CLOSED ? ok() : (ws.once('close', () => ok()), ws.close()),
-            ),
-        ),
-      );
+      for (const worker of workers) worker.postMessage({ type: 'close' } satisfies ToWorker);
+      await Promise.all(closed);
+      await Promise.all(workers.map((w) => w.terminate()));
     },
   };
 }

@@ -27,6 +27,7 @@ import { createEmailTokens } from './records/emailTokens';
 import { createFileRecords } from './records/files';
 import { createFriendCodeRecords } from './records/friendCodes';
 import { createFriendshipRecords } from './records/friendships';
+import { createMemberships } from './records/memberships';
 import { createMessageRecords } from './records/messages';
 import { createRefreshTokens } from './records/refreshTokens';
 import { createRelations } from './records/relations';
@@ -85,12 +86,13 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
   const users = createUserRecords(store);
   const friendships = createFriendshipRecords(store);
   const friendCodes = createFriendCodeRecords(store, settings.codeTtlS);
-  const conversations = createConversationRecords(store);
+  const memberships = createMemberships(store);
+  const conversations = createConversationRecords(store, memberships);
   const messages = createMessageRecords(store);
   const files = createFileRecords(store);
   const refresh = createRefreshTokens(store);
   const emailTokens = createEmailTokens(store);
-  const relations = createRelations(store);
+  const relations = createRelations(store, memberships, friendships);
 
   const fileStore = createFileStore(settings.dataDir);
   const urls = createFileUrls(publicUrl);

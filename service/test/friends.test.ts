@@ -125,6 +125,42 @@ describe('requests and friendships', () => {
     wsB.close();
   });
 
+  it('direct messages end with the friendship and start again with a new one, at the next send', async () => {
+    const a = await register(svc, 'dm');
+    const b = await register(svc, 'dm');
+    const send = (from: typeof a, to: typeof b, content: string) =>
+      call(svc, 'POST', '/api/v1/messages', {
+        token: from.token,
+        json: { recipient_id: to.id, content },
+      });
+    const friendshipId = async () =>
+      (await call(svc, 'GET', '/api/v1/friends', { token: a.token })).body[0].friendship_id as string;
+    await befriend(svc, a, b);
+    const wsB = await Socket.ready(svc, b.token);
+    // Earlier sends in both directions have asked whether the two are friends.
+    expect([(await send(a, b, 'раз')).status, (await send(b, a, 'два')).status]).toEqual([201, 201]);
+
+    expect(
+      (await call(svc, 'DELETE', `/api/v1/friends/${await friendshipId()}`, { token: b.token })).status,
+    ).toBe(204);
+    expect([(await send(a, b, 'после')).status, (await send(b, a, 'после')).status]).toEqual([403, 403]);
+    // A request not yet accepted does not make them friends either.
+    await addByCode(b.token, (await myCode(a.token)).code);
+    expect((await send(a, b, 'ещё нет')).status).toBe(403);
+
+    const [request] = (await call(svc, 'GET', '/api/v1/friends/requests', { token: a.token })).body;
+    expect(
+      (await call(svc, 'POST', `/api/v1/friends/${request.friendship_id}/accept`, { token: a.token })).status,
+    ).toBe(204);
+    expect((await send(a, b, 'снова')).status).toBe(201);
+    await wsB.next((f) => f.type === 'message' && f.message.content === 'снова', 'the message after');
+    await wsB.roundTrip();
+    expect(
+      wsB.of('message').filter((f) => ['после', 'ещё нет'].includes(f.message.content as string)),
+    ).toEqual([]);
+    wsB.close();
+  });
+
   it('declining removes the request', async () => {
     const a = await register(svc, 'dec');
     const b = await register(svc, 'dec');

@@ -51,7 +51,7 @@ export function createMessaging({
   wire,
   releaseFiles,
 }: MessagingDeps) {
-  const participantsOf = (chat: Chat): string[] =>
+  const participantsOf = (chat: Chat): readonly string[] =>
     chat.kind === 'direct' ? [chat.a, chat.b] : relations.memberIds(chat.id);
 
   const deliver = (chat: Chat, event: ServerMessage): void => hub.sendToUsers(participantsOf(chat), event);

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Store } from '../db/openDatabase';
+import type { Memberships } from './memberships';
 
 export interface ConversationRow {
   id: string;
@@ -17,17 +18,9 @@ export interface MemberRow {
 }
 
 /** Groups and saved conversations with their members and each member's read mark. */
-export function createConversationRecords(store: Store) {
-  const addMember = (conversationId: string, userId: string): void => {
-    // A newcomer starts with nothing unread.
-    store
-      .sql(
-        `INSERT INTO conversation_members (conversation_id, user_id, joined_seq, last_read_seq)
-         VALUES (?, ?, (SELECT COALESCE(MAX(joined_seq), 0) + 1 FROM conversation_members WHERE conversation_id = ?),
-                 (SELECT COALESCE(MAX(seq), 0) FROM messages))`,
-      )
-      .run(conversationId, userId, conversationId);
-  };
+export function createConversationRecords(store: Store, memberships: Memberships) {
+  // Membership changes go through `memberships`, which keeps the members in memory.
+  const addMember = memberships.add;
 
   const create = (type: 'self' | 'group', ownerId: string, name: string): string => {
     const id = crypto.randomUUID();
@@ -58,11 +51,7 @@ export function createConversationRecords(store: Store) {
     /** A conversation with its owner as first member. */
     create,
     addMember,
-    removeMember: (conversationId: string, userId: string): void => {
-      store
-        .sql('DELETE FROM conversation_members WHERE conversation_id = ? AND user_id = ?')
-        .run(conversationId, userId);
-    },
+    removeMember: memberships.remove,
     setOwner: (id: string, userId: string): void => {
       store.sql('UPDATE conversations SET owner_id = ? WHERE id = ?').run(userId, id);
     },
@@ -72,9 +61,7 @@ export function createConversationRecords(store: Store) {
     setAvatarKey: (id: string, key: string | null): void => {
       store.sql('UPDATE conversations SET avatar_key = ? WHERE id = ?').run(key, id);
     },
-    remove: (id: string): void => {
-      store.sql('DELETE FROM conversations WHERE id = ?').run(id);
-    },
+    remove: memberships.removeConversation,
     /** Members in the order they joined, with what others see of them. */
     membersOf: (id: string) =>
       store

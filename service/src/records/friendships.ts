@@ -21,8 +21,39 @@ const COLUMNS = 'id, requester_id, addressee_id, status';
 /** A pair is stored once, lower id first, so either direction finds it. */
 const pairOf = (a: string, b: string): [string, string] => (a < b ? [a, b] : [b, a]);
 
+/** Pairs whose friendship is kept in memory at most; past it, the longest kept go first. */
+const KEPT_PAIRS = 200_000;
+
+/**
+ * Friendship requests and friendships. Every direct send asks whether its two users are friends, so
+ * the answer is kept in memory per pair. Acceptance and removal are made here and forget every kept
+ * answer in the same call (both are rare), so a removed friend cannot send with the very next
+ * message. Answers read inside a transaction are not kept, as it may still be rolled back.
+ */
 export function createFriendshipRecords(store: Store) {
+  const kept = new Map<string, boolean>();
+  const forgetAll = () => kept.clear();
   return {
+    /** Whether the two users are friends (a request not yet accepted is not). */
+    areFriends: (a: string, b: string): boolean => {
+      if (a === b) return false;
+      const [lo, hi] = pairOf(a, b);
+      const key = `${lo} ${hi}`;
+      const known = kept.get(key);
+      if (known !== undefined) return known;
+      const friends =
+        store
+          .sql(`SELECT 1 FROM friendships WHERE status = 'accepted' AND user_lo = ? AND user_hi = ?`)
+          .get(lo, hi) !== undefined;
+      if (!store.db.inTransaction) {
+        if (kept.size >= KEPT_PAIRS) {
+          const oldest = kept.keys().next();
+          if (!oldest.done) kept.delete(oldest.value);
+        }
+        kept.set(key, friends);
+      }
+      return friends;
+    },
     find: (id: string) =>
       store.sql(`SELECT ${COLUMNS} FROM friendships WHERE id = ?`).get(id) as FriendshipRow | undefined,
     between: (a: string, b: string) =>
@@ -39,9 +70,11 @@ export function createFriendshipRecords(store: Store) {
         .run(crypto.randomUUID(), fromId, toId, lo, hi, new Date().toISOString());
     },
     accept: (id: string): void => {
+      forgetAll();
       store.sql(`UPDATE friendships SET status = 'accepted' WHERE id = ?`).run(id);
     },
     remove: (id: string): void => {
+      forgetAll();
       store.sql('DELETE FROM friendships WHERE id = ?').run(id);
     },
     /** The user's friends, by name. */

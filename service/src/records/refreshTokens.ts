@@ -3,6 +3,8 @@ import type { Store } from '../db/openDatabase';
 import { randomToken, sha256 } from '../auth/secrets';
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 3600_000;
+/** Sessions whose liveness is kept in memory at most; past it, the longest kept go first. */
+const KEPT_SESSIONS = 100_000;
 
 interface Row {
   user_id: string;
@@ -18,12 +20,48 @@ export type RotateResult =
 /** A sign-in: its refresh tokens form one family, whose id the session's access tokens carry. */
 export type Session = { userId: string; sessionId: string };
 
+/** What the table says of a session: whose it is and until when its newest unrevoked token lasts. */
+interface Liveness {
+  /** Null when no unrevoked token is left: the session has ended. */
+  userId: string | null;
+  expiresAt: number;
+}
+
 /**
  * Refresh tokens are random and kept only as hashes. Each refresh replaces the token by a new one of
  * the same family; a replaced token that comes back means it was copied, so the whole family ends.
+ *
+ * Every request asks whether its session lives, so the answer is kept in memory per session. Every
+ * write that can change it (a token issued or rotated, a session or all of a user's ended) is made
+ * here and forgets what was kept in the same call, so an ended session is refused on its very next
+ * request; after a restart the table is asked afresh. Answers read inside a transaction are not
+ * kept, as it may still be rolled back.
  */
 export function createRefreshTokens(store: Store, now: () => number = Date.now) {
+  const kept = new Map<string, Liveness>();
+
+  const livenessOf = (sessionId: string): Liveness => {
+    const known = kept.get(sessionId);
+    if (known) return known;
+    const row = store
+      .sql(
+        `SELECT user_id, MAX(expires_at) AS expires_at FROM refresh_tokens
+         WHERE family_id = ? AND revoked_at IS NULL`,
+      )
+      .get(sessionId) as { user_id: string | null; expires_at: number | null };
+    const liveness: Liveness = { userId: row.user_id, expiresAt: row.expires_at ?? 0 };
+    if (!store.db.inTransaction) {
+      if (kept.size >= KEPT_SESSIONS) {
+        const oldest = kept.keys().next();
+        if (!oldest.done) kept.delete(oldest.value);
+      }
+      kept.set(sessionId, liveness);
+    }
+    return liveness;
+  };
+
   const insert = (userId: string, familyId: string): string => {
+    kept.delete(familyId);
     const token = randomToken();
     const t = now();
     store
@@ -35,10 +73,12 @@ export function createRefreshTokens(store: Store, now: () => number = Date.now) 
     return token;
   };
 
-  const revokeFamily = (familyId: string) =>
+  const revokeFamily = (familyId: string) => {
+    kept.delete(familyId);
     store
       .sql('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')
       .run(now(), familyId);
+  };
 
   return {
     /** The first refresh token of a new session. */
@@ -47,14 +87,11 @@ export function createRefreshTokens(store: Store, now: () => number = Date.now) 
       return { token: insert(userId, sessionId), sessionId };
     },
 
-    /** Whether the session has a refresh token that is neither revoked nor expired. */
-    isLive: (userId: string, sessionId: string): boolean =>
-      store
-        .sql(
-          `SELECT 1 FROM refresh_tokens
-           WHERE family_id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ? LIMIT 1`,
-        )
-        .get(sessionId, userId, now()) !== undefined,
+    /** Whether the session is the user's and has a refresh token that is neither revoked nor expired. */
+    isLive: (userId: string, sessionId: string): boolean => {
+      const liveness = livenessOf(sessionId);
+      return liveness.userId === userId && liveness.expiresAt > now();
+    },
 
     rotate: (token: string): RotateResult =>
       store.transaction(() => {
@@ -88,6 +125,7 @@ export function createRefreshTokens(store: Store, now: () => number = Date.now) 
     },
 
     revokeAllOf: (userId: string): void => {
+      for (const [sessionId, liveness] of kept) if (liveness.userId === userId) kept.delete(sessionId);
       store
         .sql('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
         .run(now(), userId);

@@ -1,7 +1,13 @@
 import type { Store } from '../db/openDatabase';
+import type { FriendshipRecords } from './friendships';
+import type { Memberships } from './memberships';
 
 /** Who is connected to whom: friendships and shared group membership. */
-export function createRelations(store: Store) {
+export function createRelations(
+  store: Store,
+  memberships: Memberships,
+  friendships: Pick<FriendshipRecords, 'areFriends'>,
+) {
   const friendIds = (userId: string): string[] =>
     (
       store
@@ -25,11 +31,7 @@ export function createRelations(store: Store) {
         .all(userId, userId) as { id: string }[]
     ).map((r) => r.id);
 
-  const areFriends = (a: string, b: string): boolean =>
-    a !== b &&
-    store
-      .sql(`SELECT 1 FROM friendships WHERE status = 'accepted' AND user_lo = ? AND user_hi = ?`)
-      .get(a < b ? a : b, a < b ? b : a) !== undefined;
+  const areFriends = friendships.areFriends;
 
   const shareGroup = (a: string, b: string): boolean =>
     store
@@ -41,25 +43,13 @@ export function createRelations(store: Store) {
       )
       .get(a, b) !== undefined;
 
-  const memberIds = (conversationId: string): string[] =>
-    (
-      store
-        .sql('SELECT user_id FROM conversation_members WHERE conversation_id = ? ORDER BY joined_seq, rowid')
-        .all(conversationId) as { user_id: string }[]
-    ).map((r) => r.user_id);
-
-  const isMember = (conversationId: string, userId: string): boolean =>
-    store
-      .sql('SELECT 1 FROM conversation_members WHERE conversation_id = ? AND user_id = ?')
-      .get(conversationId, userId) !== undefined;
-
   return {
     friendIds,
     coMemberIds,
     areFriends,
     shareGroup,
-    memberIds,
-    isMember,
+    memberIds: memberships.memberIds,
+    isMember: memberships.isMember,
     /** Friends and group co-members: those who see the user's presence and profile changes. */
     audienceOf: (userId: string): string[] => [...new Set([...friendIds(userId), ...coMemberIds(userId)])],
     /** Whether two users may signal each other directly. */

@@ -19,6 +19,14 @@ export function createGroupAccess(
     return row;
   };
   return {
+    /**
+     * `memberConversation` for the routes that need only its id, such as a send. Members are kept
+     * in memory and a conversation is never without its members, so this asks no table.
+     */
+    memberChat: (id: string, userId: string): { kind: 'conversation'; id: string } => {
+      if (!relations.isMember(id, userId)) throw notFound('Conversation not found');
+      return { kind: 'conversation', id };
+    },
     memberConversation,
     memberGroup,
     ownedGroup: (id: string, userId: string): ConversationRow => {

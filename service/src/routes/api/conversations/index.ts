@@ -101,17 +101,14 @@ export async function conversationsRoutes(app: FastifyInstance, deps: Conversati
     '/:id/messages',
     { schema: { ...params('id'), ...MESSAGE_PAGE } },
     async (request) =>
-      messaging.list(
-        chatOf(access.memberConversation(request.params.id, request.userId)),
-        messagePage(request.query),
-      ),
+      messaging.list(access.memberChat(request.params.id, request.userId), messagePage(request.query)),
   );
 
   app.post<{ Params: { id: string }; Body: SendBody }>(
     '/:id/messages',
     { schema: { ...params('id'), ...bodyOf<SendBody>()(SEND_FIELDS, []) } },
     async (request, reply) => {
-      const chat = chatOf(access.memberConversation(request.params.id, request.userId));
+      const chat = access.memberChat(request.params.id, request.userId);
       return reply.code(201).send(await messaging.send(request.userId, chat, request.body));
     },
   );
@@ -120,7 +117,7 @@ export async function conversationsRoutes(app: FastifyInstance, deps: Conversati
     '/:id/forward',
     { schema: { ...params('id'), ...bodyOf<ForwardBody>()({ message_ids: MESSAGE_IDS }) } },
     async (request, reply) => {
-      const chat = chatOf(access.memberConversation(request.params.id, request.userId));
+      const chat = access.memberChat(request.params.id, request.userId);
       return reply.code(201).send(messaging.forward(request.userId, chat, request.body.message_ids));
     },
   );
