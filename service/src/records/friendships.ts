@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Store } from '../db/openDatabase';
+import { keptReads } from './keptReads';
 
 export interface FriendshipRow {
   id: string;
@@ -31,28 +32,20 @@ const KEPT_PAIRS = 200_000;
  * message. Answers read inside a transaction are not kept, as it may still be rolled back.
  */
 export function createFriendshipRecords(store: Store) {
-  const kept = new Map<string, boolean>();
-  const forgetAll = () => kept.clear();
+  const kept = keptReads<boolean>(store, KEPT_PAIRS);
+  const forgetAll = kept.forgetAll;
   return {
     /** Whether the two users are friends (a request not yet accepted is not). */
     areFriends: (a: string, b: string): boolean => {
       if (a === b) return false;
       const [lo, hi] = pairOf(a, b);
-      const key = `${lo} ${hi}`;
-      const known = kept.get(key);
-      if (known !== undefined) return known;
-      const friends =
-        store
-          .sql(`SELECT 1 FROM friendships WHERE status = 'accepted' AND user_lo = ? AND user_hi = ?`)
-          .get(lo, hi) !== undefined;
-      if (!store.db.inTransaction) {
-        if (kept.size >= KEPT_PAIRS) {
-          const oldest = kept.keys().next();
-          if (!oldest.done) kept.delete(oldest.value);
-        }
-        kept.set(key, friends);
-      }
-      return friends;
+      return kept.get(
+        `${lo} ${hi}`,
+        () =>
+          store
+            .sql(`SELECT 1 FROM friendships WHERE status = 'accepted' AND user_lo = ? AND user_hi = ?`)
+            .get(lo, hi) !== undefined,
+      );
     },
     find: (id: string) =>
       store.sql(`SELECT ${COLUMNS} FROM friendships WHERE id = ?`).get(id) as FriendshipRow | undefined,

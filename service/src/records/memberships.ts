@@ -1,4 +1,5 @@
 import type { Store } from '../db/openDatabase';
+import { keptReads } from './keptReads';
 
 /** Conversations whose members are kept in memory at most; past it, the longest kept go first. */
 const KEPT_CONVERSATIONS = 100_000;
@@ -17,7 +18,7 @@ interface Members {
  * transaction may still be rolled back; a kept entry is therefore always committed state.
  */
 export function createMemberships(store: Store) {
-  const kept = new Map<string, Members>();
+  const kept = keptReads<Members>(store, KEPT_CONVERSATIONS);
 
   const read = (conversationId: string): Members => {
     const ids = Object.freeze(
@@ -32,22 +33,10 @@ export function createMemberships(store: Store) {
     return { ids, set: new Set(ids) };
   };
 
-  const of = (conversationId: string): Members => {
-    const known = kept.get(conversationId);
-    if (known) return known;
-    const members = read(conversationId);
-    if (!store.db.inTransaction) {
-      if (kept.size >= KEPT_CONVERSATIONS) {
-        const oldest = kept.keys().next();
-        if (!oldest.done) kept.delete(oldest.value);
-      }
-      kept.set(conversationId, members);
-    }
-    return members;
-  };
+  const of = (conversationId: string): Members => kept.get(conversationId, () => read(conversationId));
 
   const forget = (conversationId: string): void => {
-    kept.delete(conversationId);
+    kept.forget(conversationId);
   };
 
   return {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Store } from '../db/openDatabase';
 import { randomToken, sha256 } from '../auth/secrets';
+import { keptReads } from './keptReads';
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 3600_000;
 /** Sessions whose liveness is kept in memory at most; past it, the longest kept go first. */
@@ -38,30 +39,21 @@ interface Liveness {
  * kept, as it may still be rolled back.
  */
 export function createRefreshTokens(store: Store, now: () => number = Date.now) {
-  const kept = new Map<string, Liveness>();
+  const kept = keptReads<Liveness>(store, KEPT_SESSIONS);
 
-  const livenessOf = (sessionId: string): Liveness => {
-    const known = kept.get(sessionId);
-    if (known) return known;
-    const row = store
-      .sql(
-        `SELECT user_id, MAX(expires_at) AS expires_at FROM refresh_tokens
-         WHERE family_id = ? AND revoked_at IS NULL`,
-      )
-      .get(sessionId) as { user_id: string | null; expires_at: number | null };
-    const liveness: Liveness = { userId: row.user_id, expiresAt: row.expires_at ?? 0 };
-    if (!store.db.inTransaction) {
-      if (kept.size >= KEPT_SESSIONS) {
-        const oldest = kept.keys().next();
-        if (!oldest.done) kept.delete(oldest.value);
-      }
-      kept.set(sessionId, liveness);
-    }
-    return liveness;
-  };
+  const livenessOf = (sessionId: string): Liveness =>
+    kept.get(sessionId, () => {
+      const row = store
+        .sql(
+          `SELECT user_id, MAX(expires_at) AS expires_at FROM refresh_tokens
+           WHERE family_id = ? AND revoked_at IS NULL`,
+        )
+        .get(sessionId) as { user_id: string | null; expires_at: number | null };
+      return { userId: row.user_id, expiresAt: row.expires_at ?? 0 };
+    });
 
   const insert = (userId: string, familyId: string): string => {
-    kept.delete(familyId);
+    kept.forget(familyId);
     const token = randomToken();
     const t = now();
     store
@@ -74,7 +66,7 @@ export function createRefreshTokens(store: Store, now: () => number = Date.now) 
   };
 
   const revokeFamily = (familyId: string) => {
-    kept.delete(familyId);
+    kept.forget(familyId);
     store
       .sql('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')
       .run(now(), familyId);
@@ -125,7 +117,7 @@ export function createRefreshTokens(store: Store, now: () => number = Date.now) 
     },
 
     revokeAllOf: (userId: string): void => {
-      for (const [sessionId, liveness] of kept) if (liveness.userId === userId) kept.delete(sessionId);
+      kept.forgetWhere((liveness) => liveness.userId === userId);
       store
         .sql('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
         .run(now(), userId);
