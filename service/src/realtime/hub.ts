@@ -36,12 +36,10 @@ export function createHub({ relations, chosenStatus, now, dropFromMediaRoom }: H
    * One event to many users is serialised and encoded once: every recipient gets the same bytes,
    * so no socket encodes the text again.
    */
-  const sendTextToUsers = (userIds: Iterable<string>, text: string): void => {
-    const frame = Buffer.from(text);
+  const sendToUsers = (userIds: Iterable<string>, event: ServerMessage): void => {
+    const frame = Buffer.from(JSON.stringify(event));
     for (const id of new Set(userIds)) writeToUser(id, frame);
   };
-  const sendToUsers = (userIds: Iterable<string>, event: ServerMessage): void =>
-    sendTextToUsers(userIds, JSON.stringify(event));
 
   const isConnected = (userId: string) => (byUser.get(userId)?.size ?? 0) > 0;
 
@@ -98,8 +96,6 @@ export function createHub({ relations, chosenStatus, now, dropFromMediaRoom }: H
   return {
     sendToUser,
     sendToUsers,
-    /** `sendToUsers` for an event its caller has serialised already. */
-    sendTextToUsers,
     isConnected,
     presenceOf,
     announcePresence,
