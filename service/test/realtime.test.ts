@@ -319,3 +319,40 @@ describe('two users chatting', () => {
     [wsA, wsA2, wsB].forEach((ws) => ws.close());
   });
 });
+
+describe('many sends at once', () => {
+  it('reaches every member once each, in the order the chat keeps them, with the exact record answered', async () => {
+    const [a, b] = await pair();
+    const c = await register(svc, 'burst');
+    await befriend(svc, a, c);
+    const group = await call(svc, 'POST', '/api/v1/conversations/group', {
+      token: a.token,
+      json: { name: 'burst', member_ids: [b.id, c.id] },
+    });
+    const sockets = await Promise.all([a, b, c, b].map((u) => Socket.ready(svc, u.token)));
+    sockets.forEach((ws) => ws.clear());
+    const path = `/api/v1/conversations/${group.body.id}/messages`;
+    // Sent together, so that they share turns and their frames go out together.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        call(svc, 'POST', path, { token: i % 2 ? b.token : a.token, json: { content: `m${i}` } }),
+      ),
+    );
+    expect(answers.map((r) => r.status)).toEqual(Array(12).fill(201));
+    expect(
+      answers.map((r) => [r.headers.get('content-type'), r.headers.get('access-control-allow-origin')]),
+    ).toEqual(Array(12).fill(['application/json; charset=utf-8', '*']));
+    const stored = (await call(svc, 'GET', path, { token: c.token })).body as Array<{ id: string }>;
+    const order = stored.filter((m) => answers.some((r) => r.body.id === m.id)).map((m) => m.id);
+    expect(order).toHaveLength(12);
+    for (const ws of sockets) {
+      await waitUntil(() => ws.of('message').length >= 12, 'every message');
+      await ws.roundTrip();
+      const got = ws.of('message').map((f) => f.message as { id: string });
+      expect(got.map((m) => m.id)).toEqual(order);
+      // Each event carries what its send was answered.
+      for (const answer of answers) expect(got.find((m) => m.id === answer.body.id)).toEqual(answer.body);
+    }
+    sockets.forEach((ws) => ws.close());
+  });
+});

@@ -7,14 +7,18 @@ const relations = { audienceOf: () => [], memberIds: () => [] } as unknown as Re
 
 function connectionOf(userId: string, n: number) {
   const received: string[] = [];
+  const frames: Array<string | Buffer> = [];
   const connection: Connection = {
     id: `${userId}-${n}`,
     userId,
     sessionId: `${userId}-session-${n}`,
-    send: (text) => received.push(text),
+    send: (frame) => {
+      frames.push(frame);
+      received.push(frame.toString());
+    },
     close: () => undefined,
   };
-  return { connection, received };
+  return { connection, received, frames };
 }
 
 describe('sending one event to many users', () => {
@@ -28,7 +32,10 @@ describe('sending one event to many users', () => {
       connectionOf('out', 1),
     ];
     sockets.forEach((s) => hub.add(s.connection));
-    sockets.forEach((s) => s.received.splice(0));
+    sockets.forEach((s) => {
+      s.received.splice(0);
+      s.frames.splice(0);
+    });
 
     let serialised = 0;
     const message = { id: 'm1', content: 'привет "всем"', reply_to: null, reactions: [] };
@@ -46,6 +53,8 @@ describe('sending one event to many users', () => {
     expect(serialised).toBe(1);
     const frame = JSON.stringify({ type: 'message', message });
     expect(sockets.map((s) => s.received)).toEqual([[frame], [frame], [frame], [frame], []]);
+    // Encoded once as well: the very same bytes go to every socket.
+    expect(new Set(sockets.flatMap((s) => s.frames)).size).toBe(1);
   });
 });
 

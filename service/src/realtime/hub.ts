@@ -7,7 +7,8 @@ export interface Connection {
   userId: string;
   /** The session whose access token opened it; it closes when that session ends. */
   sessionId: string;
-  send: (text: string) => void;
+  /** Writes one text frame; a Buffer holds its UTF-8, shared by every recipient of the event. */
+  send: (frame: string | Buffer) => void;
   close: (code: number, reason: string) => void;
 }
 
@@ -25,15 +26,19 @@ export function createHub({ relations, chosenStatus, now, dropFromMediaRoom }: H
   const byUser = new Map<string, Set<Connection>>();
   const rooms = createCallRooms(now);
 
-  const writeToUser = (userId: string, text: string): void => {
-    byUser.get(userId)?.forEach((c) => c.send(text));
+  const writeToUser = (userId: string, frame: string | Buffer): void => {
+    const set = byUser.get(userId);
+    if (set) for (const c of set) c.send(frame);
   };
   const sendToUser = (userId: string, event: ServerMessage): void =>
     writeToUser(userId, JSON.stringify(event));
-  /** One event to many users is serialised once: every recipient gets the same frame. */
+  /**
+   * One event to many users is serialised and encoded once: every recipient gets the same bytes,
+   * so no socket encodes the text again.
+   */
   const sendToUsers = (userIds: Iterable<string>, event: ServerMessage): void => {
-    const text = JSON.stringify(event);
-    for (const id of new Set(userIds)) writeToUser(id, text);
+    const frame = Buffer.from(JSON.stringify(event));
+    for (const id of new Set(userIds)) writeToUser(id, frame);
   };
 
   const isConnected = (userId: string) => (byUser.get(userId)?.size ?? 0) > 0;

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { REALTIME_CLOSE_UNAUTHORIZED, REALTIME_MAX_FRAME_BYTES } from '@korvi/protocol';
+import type { Writable } from 'node:stream';
 import type { FastifyInstance, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { WebsocketHandler } from '@fastify/websocket';
 import type { AccessTokens } from '../auth/accessTokens';
@@ -7,6 +8,8 @@ import { liveClaims, type SessionLive } from '../http/requireAuth';
 import type { Relations } from '../records/relations';
 import { handleFrame } from './handleFrame';
 import type { Connection, Hub } from './hub';
+import { textFrame } from './textFrame';
+import { createTurnWrites } from './turnWrites';
 
 export const CLOSE_UNAUTHORIZED = REALTIME_CLOSE_UNAUTHORIZED;
 export const MAX_FRAME_BYTES = REALTIME_MAX_FRAME_BYTES;
@@ -25,6 +28,17 @@ export async function socketRoute(
   app: FastifyInstance,
   { access, sessionLive, hub, relations }: SocketRouteDeps,
 ) {
+  const turnWrites = createTurnWrites();
+  // An event's bytes come to each of its recipients in a row: its frame is built for the first.
+  let lastPayload: Buffer | undefined;
+  let lastFrame: Buffer | undefined;
+  const frameOf = (payload: Buffer): Buffer => {
+    if (payload !== lastPayload || !lastFrame) {
+      lastFrame = textFrame(payload);
+      lastPayload = payload;
+    }
+    return lastFrame;
+  };
   const onSocket: WebsocketHandler<RawServerDefault, RawRequestDefaultExpression, SocketQuery> = (
     socket,
     request,
@@ -40,12 +54,26 @@ export async function socketRoute(
         return undefined;
       }
       if (socket.readyState !== socket.OPEN) return undefined;
+      // The stream the socket writes its frames to: held per turn, its frames go out together.
+      // Only where no extension was agreed, so that the socket's frames are never held back for
+      // compression while ours go ahead.
+      const stream =
+        socket.extensions === '' ? (socket as unknown as { _socket?: Writable })._socket : undefined;
       const connection: Connection = {
         id: crypto.randomUUID(),
         userId: claims.userId,
         sessionId: claims.sessionId,
-        send: (text) => {
-          if (socket.readyState === socket.OPEN) socket.send(text);
+        send: (frame) => {
+          if (socket.readyState !== socket.OPEN) return;
+          if (!stream) {
+            socket.send(frame, { binary: false });
+            return;
+          }
+          turnWrites.hold(stream);
+          // Without compression the socket writes a frame in one go, so a finished frame written
+          // to its stream keeps its place among the socket's own frames.
+          if (typeof frame === 'string') socket.send(frame);
+          else stream.write(frameOf(frame));
         },
         close: (code, reason) => socket.close(code, reason),
       };
