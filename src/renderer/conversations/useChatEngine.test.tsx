@@ -683,6 +683,19 @@ describe('sends kept on the device', () => {
     return posted()[0]!.client_id!;
   }
 
+  /** A send with one uploaded file that does not get through; it stays in the composer. */
+  async function failWithFile(text: string) {
+    service.on('GET', '/api/v1/messages/bob', []);
+    service.on('POST', '/api/v1/messages/attachment', FILE);
+    service.on('POST', '/api/v1/messages', UNREACHABLE);
+    const first = start();
+    act(() => first.result.current.composer.att.add([new File(['x'], 'a.png', { type: 'image/png' })]));
+    await waitFor(() => expect(first.result.current.composer.att.attachments).toHaveLength(1));
+    act(() => first.result.current.actions.setDraft(text));
+    await act(() => first.result.current.actions.send());
+    return first;
+  }
+
   it('queues a failed send again at the next start; its retry under the same id shows the stored message once', async () => {
     const clientId = await failOnce('ответ потерян');
 
@@ -717,14 +730,7 @@ describe('sends kept on the device', () => {
   });
 
   it('brings a failed send with files back queued with its uploaded files and re-sends it under its id', async () => {
-    service.on('GET', '/api/v1/messages/bob', []);
-    service.on('POST', '/api/v1/messages/attachment', FILE);
-    service.on('POST', '/api/v1/messages', UNREACHABLE);
-    const first = start();
-    act(() => first.result.current.composer.att.add([new File(['x'], 'a.png', { type: 'image/png' })]));
-    await waitFor(() => expect(first.result.current.composer.att.attachments).toHaveLength(1));
-    act(() => first.result.current.actions.setDraft('с картинкой'));
-    await act(() => first.result.current.actions.send());
+    const first = await failWithFile('с картинкой');
     // in the open conversation it stays in the composer, not in the queue
     expect(first.result.current.composer.failed).toEqual([]);
     first.unmount();
@@ -745,14 +751,7 @@ describe('sends kept on the device', () => {
   });
 
   it('forgets a send with files once the composer sends a changed message instead', async () => {
-    service.on('GET', '/api/v1/messages/bob', []);
-    service.on('POST', '/api/v1/messages/attachment', FILE);
-    service.on('POST', '/api/v1/messages', UNREACHABLE);
-    const first = start();
-    act(() => first.result.current.composer.att.add([new File(['x'], 'a.png', { type: 'image/png' })]));
-    await waitFor(() => expect(first.result.current.composer.att.attachments).toHaveLength(1));
-    act(() => first.result.current.actions.setDraft('черновик'));
-    await act(() => first.result.current.actions.send());
+    const first = await failWithFile('черновик');
     act(() => first.result.current.actions.setDraft('исправлено'));
     await act(() => first.result.current.actions.send());
     expect(
