@@ -33,6 +33,16 @@ function fakeModuleInto(made: FakeCallRoom[]) {
 
 const handlers = {} as RoomHandlers;
 
+/** A load that fails as a lost chunk does, then succeeds. */
+function failingOnce() {
+  const { module, made } = fakeModule();
+  const load = vi
+    .fn<() => Promise<RoomModule>>()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    .mockResolvedValueOnce(module);
+  return { load, made };
+}
+
 describe('room loader', () => {
   it('loads the library once, for a preload and for every room after it', async () => {
     const { module, made } = fakeModule();
@@ -47,11 +57,7 @@ describe('room loader', () => {
   });
 
   it('turns a failed load into its own error and tries again on the next room', async () => {
-    const { module, made } = fakeModule();
-    const load = vi
-      .fn<() => Promise<RoomModule>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValueOnce(module);
+    const { load, made } = failingOnce();
     const rooms = roomLoader(load);
     await expect(rooms.createRoom(handlers, () => '')).rejects.toBeInstanceOf(CallLibraryError);
     const room = await rooms.createRoom(handlers, () => '');
@@ -60,11 +66,7 @@ describe('room loader', () => {
   });
 
   it('a preload that fails says nothing and leaves the next room to load again', async () => {
-    const { module, made } = fakeModule();
-    const load = vi
-      .fn<() => Promise<RoomModule>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValueOnce(module);
+    const { load, made } = failingOnce();
     const rooms = roomLoader(load);
     rooms.preload();
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
