@@ -1,6 +1,10 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const RENDERER_ROOT = fileURLToPath(new URL('./src/renderer', import.meta.url));
 
 /**
  * The faces the sign-in screen draws its Russian and Latin text with, asked for by the page itself
@@ -57,9 +61,10 @@ function preloadFirstScreenChunk(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
           injectTo: 'head' as const,
         })),
+        // Applied, not only fetched: the pre-drawn sign-in screen is shown in their styles.
         ...[...styles].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` },
+          attrs: { rel: 'stylesheet', crossorigin: '', href: `./${file}` },
           injectTo: 'head' as const,
         })),
       ];
@@ -67,12 +72,60 @@ function preloadFirstScreenChunk(): Plugin {
   };
 }
 
+/** The sign-in screen's HTML, from the app's own components, rendered by a build of its own. */
+async function renderFirstScreen(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    root: RENDERER_ROOT,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { ssr: 'app/firstScreenMarkup.tsx', write: false, minify: false },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
+  const entry = files.find((f): f is Rollup.OutputChunk => f.type === 'chunk' && f.isEntry);
+  if (!entry) throw new Error('the first screen build has no entry');
+  // Inside the project, so that its imports of React resolve to the project's own.
+  const dir = fileURLToPath(new URL('./out/first-screen', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `render-${process.pid}-${Date.now()}.mjs`);
+  writeFileSync(file, entry.code);
+  try {
+    const module = (await import(pathToFileURL(file).href)) as { firstScreenMarkup: () => string };
+    return module.firstScreenMarkup();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Draws the sign-in screen into the page, hidden, with the script that shows it when no sign-in is
+ * stored (public/first-screen.js). That script runs before the app's: a deferred classic script
+ * placed ahead of the module script is run ahead of it.
+ */
+function drawFirstScreen(): Plugin {
+  return {
+    name: 'korvi-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html) => {
+        const root = '<div id="root"></div>';
+        const entry = html.indexOf('<script type="module"');
+        if (!html.includes(root) || entry < 0) throw new Error('index.html lacks #root or its module script');
+        const markup = await renderFirstScreen();
+        return (html.slice(0, entry) + '<script defer src="./first-screen.js"></script>\n    ' + html.slice(entry))
+          .replace(root, `<div id="first-screen" hidden>${markup}</div>${root}`);
+      },
+    },
+  };
+}
+
 // The client UI as a plain web page: loaded from disk by the shell and served as-is to browser tests.
 export default defineConfig({
-  root: fileURLToPath(new URL('./src/renderer', import.meta.url)),
+  root: RENDERER_ROOT,
   base: './',
   publicDir: 'public',
-  plugins: [react(), preloadFirstScreenFonts(), preloadFirstScreenChunk()],
+  plugins: [react(), preloadFirstScreenFonts(), preloadFirstScreenChunk(), drawFirstScreen()],
   build: {
     outDir: fileURLToPath(new URL('./out/renderer', import.meta.url)),
     emptyOutDir: true,

@@ -145,3 +145,31 @@ describe('restoring the stored sign-in', () => {
     await context.close();
   });
 });
+
+describe('the sign-in screen drawn into the page', () => {
+  it('is there before the app has come, and what is typed and sent on it signs in once it has', async () => {
+    const user = await registerVerified(stack.service, 'gina');
+    let release: () => void = () => undefined;
+    const appHeld = new Promise<void>((resolve) => (release = resolve));
+    const context = await stack.browser.newContext({ locale: 'ru-RU' });
+    const page = await context.newPage();
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await appHeld;
+      await route.continue();
+    });
+    // Not until "load": that waits for the app's script, which is held.
+    await page.goto(stack.ui.url, { waitUntil: 'commit' });
+    await waitReady(page);
+    const firstScreen = () => page.evaluate(() => document.getElementById('first-screen') !== null);
+    expect(await firstScreen()).toBe(true);
+    await page.getByLabel('EMAIL').fill(user.email);
+    await page.getByLabel('ПАРОЛЬ').fill(user.password);
+    await page.getByLabel('ПАРОЛЬ').press('Enter');
+    // Held for the app, not sent as a page load that would put the password in the address.
+    expect(new URL(page.url()).search).toBe('');
+    release();
+    await visible(page.getByTestId('main-screen'));
+    expect(await firstScreen()).toBe(false);
+    await context.close();
+  });
+});

@@ -33,6 +33,8 @@ export async function openApp(
         (window as unknown as { __notifications: unknown[] }).__notifications = notifications;
         (window as unknown as { korvi: unknown }).korvi = {
           platform: 'linux',
+          // As the shell says it on the window's command line: whether a sign-in is stored.
+          storedSession: Boolean(sessionStorage.getItem(key)),
           version: async () => sessionStorage.getItem(versionKey) ?? undefined,
           notify: async (request: unknown) => {
             notifications.push(request);

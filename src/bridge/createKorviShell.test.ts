@@ -21,15 +21,24 @@ function fakeIpc() {
   return { ipc, emit, count: (channel: string) => listeners.get(channel)?.size ?? 0 };
 }
 
-const argv = ['electron', ...toShellArguments({ apiBaseUrl: 'https://api.korvi.example', portal: true })];
+const argv = [
+  'electron',
+  ...toShellArguments({ apiBaseUrl: 'https://api.korvi.example', portal: true, storedSession: true }),
+];
 
 describe('preload shell', () => {
-  it('exposes the platform, the base URL and the portal flag from the command line', () => {
+  it('exposes the platform, the base URL, the portal flag and the stored sign-in from the command line', () => {
     const shell = createKorviShell(fakeIpc().ipc, { platform: 'linux', argv });
     expect(shell.platform).toBe('linux');
     expect(shell.apiBaseUrl).toBe('https://api.korvi.example');
     expect(shell.screen.portal).toBe(true);
-    expect(createKorviShell(fakeIpc().ipc, { platform: 'win32', argv: [] }).screen.portal).toBe(false);
+    expect(shell.storedSession).toBe(true);
+    const bare = createKorviShell(fakeIpc().ipc, { platform: 'win32', argv: [] });
+    expect(bare.screen.portal).toBe(false);
+    // Unknown, not false: only a shell that says "none" gets the pre-drawn sign-in screen.
+    expect(bare.storedSession).toBeUndefined();
+    const none = toShellArguments({ apiBaseUrl: 'x', portal: false, storedSession: false });
+    expect(createKorviShell(fakeIpc().ipc, { platform: 'win32', argv: none }).storedSession).toBe(false);
   });
 
   it('sends commands and requests on their channels', async () => {

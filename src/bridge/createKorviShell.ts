@@ -39,11 +39,12 @@ export function createKorviShell(ipc: RendererIpc, proc: ShellProcess): KorviShe
     return () => void ipc.removeListener(channel, listener);
   };
 
-  const { apiBaseUrl, portal = false } = readShellArguments(proc.argv);
+  const { apiBaseUrl, portal = false, storedSession } = readShellArguments(proc.argv);
 
   return {
     platform: proc.platform,
     ...(apiBaseUrl !== undefined ? { apiBaseUrl } : {}),
+    ...(storedSession !== undefined ? { storedSession } : {}),
     minimize: () => send('window:minimize'),
     maximize: () => send('window:maximize'),
     close: () => send('window:close'),

@@ -1,5 +1,6 @@
 // The shell's entry: the one place that holds the real Electron modules. It prepares the process,
 // then wires the shell modules together in start-up order.
+import { existsSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
@@ -34,7 +35,7 @@ import { createNotifier } from './notifications';
 import { installPermissionRule } from './permissionRule';
 import { detectWayland, isStartHidden, resolveIconPath } from './platformFlags';
 import { getScreenSources, installDisplayCaptureAnswer } from './screenSources';
-import { createSessionStore } from './sessionStore';
+import { createSessionStore, SESSION_FILE } from './sessionStore';
 import { readShellSettings, type ShellSettings } from './shellSettings';
 import { registerShellServices, registerUpdateService } from './shellServices';
 import { createSplash } from './splashWindow';
@@ -160,7 +161,13 @@ function start(settings: ShellSettings): void {
       openExternal: (url) => void shell.openExternal(url).catch(() => undefined),
       uiUrl,
       preloadPath: join(app.getAppPath(), 'out', 'preload', 'preload.cjs'),
-      rendererArguments: toShellArguments({ apiBaseUrl: settings.apiBaseUrl, portal: isWayland }),
+      // Whether a sign-in is stored decides the window's first screen before any script can ask.
+      rendererArguments: () =>
+        toShellArguments({
+          apiBaseUrl: settings.apiBaseUrl,
+          portal: isWayland,
+          storedSession: existsSync(join(app.getPath('userData'), SESSION_FILE)),
+        }),
       iconPath,
     });
     const main = createWindow(startHidden);

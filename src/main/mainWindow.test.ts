@@ -22,7 +22,7 @@ function setup() {
     openExternal: vi.fn(),
     uiUrl: 'app://korvi/index.html',
     preloadPath: '/app/out/preload/preload.cjs',
-    rendererArguments: ['--korvi-api-base=http://127.0.0.1:8000'],
+    rendererArguments: () => ['--korvi-api-base=http://127.0.0.1:8000'],
   } satisfies MainWindowDeps;
   const createWindow = createWindowFactory(deps);
   return { deps, createWindow, windows, options };
@@ -50,7 +50,7 @@ describe('main window', () => {
         nodeIntegration: false,
         webSecurity: true,
         backgroundThrottling: false,
-        additionalArguments: deps.rendererArguments,
+        additionalArguments: deps.rendererArguments(),
       },
     });
     expect(window.loadURL).toHaveBeenCalledWith('app://korvi/index.html');

@@ -19,8 +19,8 @@ export type MainWindowDeps = {
   openExternal(url: string): void;
   uiUrl: string;
   preloadPath: string;
-  /** Handed to the preload on the renderer's command line. */
-  rendererArguments: string[];
+  /** Handed to the preload on the renderer's command line; read as each window is made. */
+  rendererArguments: () => string[];
   iconPath?: string;
 };
 
@@ -44,7 +44,7 @@ export function mainWindowOptions(
       webSecurity: true,
       // Calls, notifications and the idle state must keep running while the window is hidden.
       backgroundThrottling: false,
-      additionalArguments: deps.rendererArguments,
+      additionalArguments: deps.rendererArguments(),
     },
   } satisfies BrowserWindowConstructorOptions;
 }

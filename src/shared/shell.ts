@@ -45,6 +45,11 @@ export interface KorviShell {
 
   version(): Promise<string>;
   ready(): void;
+  /**
+   * Whether a sign-in was stored when the window was made, known before any script runs: without
+   * one, the page shows its pre-drawn sign-in screen at once. Absent from older shells.
+   */
+  storedSession?: boolean;
 
   notify(request: NotifyRequest): Promise<void>;
   onNotifyClick(callback: (target: NotifyTarget) => void): Unsubscribe;

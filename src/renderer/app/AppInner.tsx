@@ -15,6 +15,7 @@ import { prepareTimeLabels } from '../conversations';
 import { useAppData } from '../data';
 import { useVanishedSelection } from '../groups';
 import { ScreenShareMini, ScreenShareStage, ShareButton, ShareTiles } from '../screenshare';
+import { leaveFirstScreen } from '../ui';
 import { createAppActions } from './appActions';
 import {
   ChatScreen,
@@ -47,6 +48,17 @@ import './AppInner.css';
  */
 function ScreenShown({ name, onShown }: { name: string; onShown: (name: string) => void }) {
   useLayoutEffect(() => onShown(name), [name, onShown]);
+  return null;
+}
+
+/**
+ * Takes the page's pre-drawn sign-in screen away in the commit that first draws a screen of the
+ * app's own, so that no frame shows neither.
+ */
+function FirstScreenHandOver({ drawn }: { drawn: boolean }) {
+  useLayoutEffect(() => {
+    if (drawn) leaveFirstScreen();
+  }, [drawn]);
   return null;
 }
 
@@ -268,12 +280,13 @@ export function AppInner() {
     );
   };
 
+  const screenContent = content();
   return (
     <div className="app-frame">
       <TitleBar version={whatsNew.version || undefined} updateState={updateState} />
       <main className="app-frame__content">
         <Suspense fallback={null}>
-          {content()}
+          {screenContent}
           <ScreenShown key={shownName} name={shownName} onShown={setShown} />
         </Suspense>
       </main>
@@ -283,6 +296,8 @@ export function AppInner() {
         <WhatsNewModal version={whatsNew.version} notes={whatsNew.notes} onClose={whatsNew.close} />
       )}
       <UpdateProgressModal state={updateState} onDownloaded={call.hangup} />
+      {/* Last, so that it acts after the screen's own effects, a field's autofocus among them. */}
+      <FirstScreenHandOver drawn={screenContent !== null} />
     </div>
   );
 }

@@ -8,10 +8,12 @@ export type TitleBarProps = {
   /** Shown as "v…" once known. */
   version?: string;
   updateState: UpdateState | undefined;
+  /** Whether to draw the window's buttons; by default, when there is a window of ours. */
+  windowControls?: boolean;
 };
 
 /** The frameless window's own title bar: the whole bar drags the window, its buttons do not. */
-export function TitleBar({ version, updateState }: TitleBarProps) {
+export function TitleBar({ version, updateState, windowControls = shell.present }: TitleBarProps) {
   return (
     <header className="title-bar">
       <div className="title-bar__brand">
@@ -21,8 +23,9 @@ export function TitleBar({ version, updateState }: TitleBarProps) {
       <div className="title-bar__controls">
         <UpdateButton state={updateState} />
         {/* In a plain browser there is no window of ours to minimise or close. */}
-        {shell.present && (
-          <>
+        {windowControls && (
+          // Marked for the pre-drawn copy of this bar, which drops them when it finds no window.
+          <span className="title-bar__window" data-shell-only="">
             <CtrlBtn label="Свернуть" onClick={shell.minimize}>
               <MinimizeIcon size={11} />
             </CtrlBtn>
@@ -32,7 +35,7 @@ export function TitleBar({ version, updateState }: TitleBarProps) {
             <CtrlBtn label="Закрыть" danger onClick={shell.close}>
               <CloseIcon size={11} />
             </CtrlBtn>
-          </>
+          </span>
         )}
       </div>
     </header>

@@ -15,6 +15,8 @@ export type FakeShellOptions = {
   version?: string;
   /** What the session store's `load` answers; a promise lets a test hold the restore open. */
   storedToken?: string | Promise<string | undefined>;
+  /** What the shell says of a stored sign-in before any script asks; absent when not given. */
+  storedSession?: boolean;
 };
 
 export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
@@ -30,6 +32,7 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
 
   const korvi: Partial<KorviShell> = {
     platform: 'linux',
+    ...(options.storedSession !== undefined ? { storedSession: options.storedSession } : {}),
     ready: vi.fn(),
     minimize: vi.fn(),
     maximize: vi.fn(),

@@ -72,3 +72,4 @@ export {
   type CueHandle,
 } from './cues';
 export { ensureEmojiFont, hasEmoji } from './emojiFont';
+export { FIRST_SCREEN_ID, leaveFirstScreen } from './firstScreen';
