@@ -155,7 +155,9 @@ export async function startupBenchmark(options: BenchOptions): Promise<Report> {
         },
       ],
       notes: [
-        `headless Chromium, a fresh context per run, ${runs} runs each after one warm-up; from navigation to data-korvi-ready="1", which the page sets once its first screen (its chunk included) is on the page; goals compare each run with the blank page of the same round`,
+        `headless Chromium, a fresh context per run, ${runs} runs each after one warm-up; from navigation to data-korvi-ready="1", which the page sets once its first screen is on the page, styled and taking input; goals compare each run with the blank page of the same round`,
+        'signed out: the sign-in screen drawn into the page at build time, shown by public/first-screen.js before the app\'s bundle has run; what is typed and sent on it goes over to the app once it has',
+        'restored: the main screen with the user\'s lists, drawn by the app (its bundle evaluated, the refresh and the lists answered)',
         'restored: the session store is a test double holding a refresh token from a fresh login',
         `first load: ${sizes.files.join(', ')}`,
       ],
