@@ -62,9 +62,8 @@ describe('the renderer bundle', () => {
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map(
       (m) => m[1],
     );
-    const styles = [...html.matchAll(/<link rel="preload" as="style"[^>]*href="\.\/([^"]+)"/g)].map(
-      (m) => m[1],
-    );
+    // Applied, not only fetched: the pre-drawn sign-in screen is shown in them.
+    const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
     const entry = chunks.find((c) => c.isEntry)!.fileName;
     expect(preloaded).toEqual(
       expect.arrayContaining([signedOut.fileName, ...signedOut.imports.filter((f) => f !== entry)]),
@@ -72,6 +71,15 @@ describe('the renderer bundle', () => {
     expect(styles).toEqual(expect.arrayContaining([...(signedOut.viteMetadata?.importedCss ?? [])]));
     expect(styles.length).toBeGreaterThan(0);
     expect(preloaded).not.toContain(chunkOf(/[/\\]app[/\\]mainScreens\.ts$/).fileName);
+  });
+
+  it('draws the sign-in screen into the page, hidden, with its script ahead of the bundle', () => {
+    const first = /<div id="first-screen" hidden>(.*?)<\/div><div id="root"><\/div>/s.exec(html)?.[1] ?? '';
+    expect(first).toContain('>ВОЙТИ</button>');
+    expect(first.toLowerCase()).toContain('autocomplete="current-password"');
+    const script = html.indexOf('<script defer src="./first-screen.js">');
+    expect(script).toBeGreaterThan(-1);
+    expect(script).toBeLessThan(html.indexOf('<script type="module"'));
   });
 
   it('still has the first screen and React in the first load', () => {
