@@ -28,8 +28,8 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
-/** The chunk every start loads first, beside the entry: the sign-in screens. */
-const FIRST_SCREEN_CHUNK = /[/\\]app[/\\]signedOutScreens\.ts$/;
+/** The chunks every start loads first, beside the entry: the app's frame and the sign-in screens. */
+const FIRST_SCREEN_CHUNKS = /[/\\](boot\.tsx|app[/\\]signedOutScreens\.ts)$/;
 
 /**
  * Names the first screen's chunk (its scripts and stylesheets) in the page, so that it is fetched
@@ -41,10 +41,10 @@ function preloadFirstScreenChunk(): Plugin {
     apply: 'build',
     transformIndexHtml: (_html, ctx) => {
       const bundle = ctx.bundle ?? {};
-      const first = Object.values(bundle).find(
-        (c) => c.type === 'chunk' && c.facadeModuleId && FIRST_SCREEN_CHUNK.test(c.facadeModuleId),
+      const firsts = Object.values(bundle).filter(
+        (c) => c.type === 'chunk' && c.facadeModuleId && FIRST_SCREEN_CHUNKS.test(c.facadeModuleId),
       );
-      if (!first || first.type !== 'chunk') return [];
+      if (firsts.length === 0) return [];
       const scripts = new Set<string>();
       const styles = new Set<string>();
       const visit = (file: string) => {
@@ -54,7 +54,7 @@ function preloadFirstScreenChunk(): Plugin {
         chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
         chunk.imports.forEach(visit);
       };
-      visit(first.fileName);
+      firsts.forEach((c) => visit(c.fileName));
       return [
         ...[...scripts].map((file) => ({
           tag: 'link',

@@ -7,11 +7,15 @@ type Chunk = Rollup.OutputChunk;
 let chunks: Chunk[] = [];
 let html = '';
 
-/** The chunks a start fetches before anything runs: the entry and what it imports statically. */
+/**
+ * The chunks a start fetches before anything runs: the entry, the chunks the page names for
+ * preloading, and what they import statically.
+ */
 function firstLoad(): Chunk[] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) throw new Error('the build has no entry chunk');
+  const named = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]!);
   const seen = new Map<string, Chunk>();
   const visit = (c: Chunk) => {
     if (seen.has(c.fileName)) return;
@@ -22,6 +26,10 @@ function firstLoad(): Chunk[] {
     }
   };
   visit(entry);
+  for (const file of named) {
+    const chunk = byFile.get(file);
+    if (chunk) visit(chunk);
+  }
   return [...seen.values()];
 }
 
