@@ -47,6 +47,20 @@ describe('writes held to the end of the turn', () => {
     ]);
   });
 
+  it('releases the frames of sends resumed together before the work those sends go on to', async () => {
+    const turns = createTurnWrites();
+    const a = recordingStream();
+    // As the sends of one commit: each resumes in a job of its own, and each then answers its
+    // request in a later job.
+    const sends = ['1', '2'].map(async (text) => {
+      await null;
+      turns.hold(a.stream);
+      a.stream.write(text);
+    });
+    await Promise.all(sends);
+    expect(a.calls).toEqual([['1', '2']]);
+  });
+
   it('releases a socket no matter how often it was held in the turn', async () => {
     const turns = createTurnWrites();
     const { stream } = recordingStream();
