@@ -5,6 +5,13 @@ import type Database from 'better-sqlite3';
 const AUTO_CHECKPOINT_PAGES = 1000;
 const STOP = 0;
 const CLOSED = 1;
+/**
+ * How often the worker checkpoints. Its checkpoint syncs the log, and while that sync writes the log's
+ * pages out, the commits appending to the same file wait for it: with a quarter of a second of
+ * messages to write, several milliseconds now and then. Checkpointing often keeps each sync small;
+ * one with nothing new to copy does not touch the disk.
+ */
+const INTERVAL_MS = 50;
 /** A checkpoint in progress finishes before the worker sees the stop; this bounds a stuck one. */
 const STOP_WAIT_MS = 5000;
 
@@ -23,7 +30,7 @@ export interface Checkpointer {
 export function startCheckpointer(
   db: Database.Database,
   file: string,
-  { intervalMs = 250, workerUrl = CHECKPOINT_WORKER }: { intervalMs?: number; workerUrl?: URL } = {},
+  { intervalMs = INTERVAL_MS, workerUrl = CHECKPOINT_WORKER }: { intervalMs?: number; workerUrl?: URL } = {},
 ): Checkpointer {
   const control = new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT);
   const state = new Int32Array(control);
