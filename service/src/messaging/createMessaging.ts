@@ -56,6 +56,18 @@ export function createMessaging({
 
   const deliver = (chat: Chat, event: ServerMessage): void => hub.sendToUsers(participantsOf(chat), event);
 
+  /**
+   * The participants a new message goes to, its sender last: the others are waiting for it, while
+   * the sender's own copy also comes back in the answer. A sender who is no longer a participant
+   * (the author of a notice about leaving) is not added.
+   */
+  const audienceOfNew = (chat: Chat, senderId: string): string[] => {
+    const participants = participantsOf(chat);
+    const others = participants.filter((id) => id !== senderId);
+    if (others.length < participants.length) others.push(senderId);
+    return others;
+  };
+
   /** A message the user takes part in; any other id answers as unknown, so ids of others' chats tell nothing. */
   const visibleMessage = (id: string, userId: string): MessageRow => {
     const row = messages.find(id);
@@ -104,12 +116,12 @@ export function createMessaging({
   const store = (input: NewMessage): MessageRow => messages.insert(rowOf(input));
 
   /**
-   * Sends a stored message to every connection of every participant, the sender's own included;
-   * its record is built from what was written.
+   * Sends a stored message to every connection of every participant, the sender's own included
+   * and written last; its record is built from what was written.
    */
   const publish = (input: NewMessage, row: MessageRow): Message => {
     const message = wire.newMessage(row, input.replyTo ?? null, (input.fileKeys ?? []).length > 0);
-    deliver(input.chat, { type: 'message', message });
+    hub.sendToUsers(audienceOfNew(input.chat, input.senderId), { type: 'message', message });
     return message;
   };
 
