@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import {
   MAX_ATTACHMENTS,
   type Message,
@@ -8,6 +7,7 @@ import {
   type ServerMessage,
 } from '@korvi/protocol';
 import { badRequest, conflict, forbidden, notFound } from '../http/HttpError';
+import { timeOrderedId } from '../records/timeOrderedId';
 import type { FileRecords } from '../records/files';
 import type { MessageRecords, MessageRow, NewMessageRow } from '../records/messages';
 import type { Relations } from '../records/relations';
@@ -99,7 +99,7 @@ export function createMessaging({
   const rowOf = (input: NewMessage): NewMessageRow => {
     const { chat } = input;
     return {
-      id: crypto.randomUUID(),
+      id: timeOrderedId(),
       senderId: input.senderId,
       recipientId: chat.kind === 'direct' ? (chat.a === input.senderId ? chat.b : chat.a) : null,
       conversationId: chat.kind === 'conversation' ? chat.id : null,
