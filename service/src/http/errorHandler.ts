@@ -33,6 +33,12 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
   });
 }
 
+/**
+ * A body decoded from UTF-8 holds no lone surrogate of its own; one can only come from an escape in
+ * the JSON text. Without such an escape the parsed value need not be walked.
+ */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+
 function wellFormed(value: unknown): boolean {
   if (typeof value === 'string') return isWellFormed(value);
   if (Array.isArray(value)) return value.every(wellFormed);
@@ -58,7 +64,8 @@ export function installJsonParser(app: FastifyInstance): void {
       return done(new HttpError(400, 'Invalid JSON body'), undefined);
     }
     // An escaped lone surrogate is valid JSON but no text: it could only be stored mangled.
-    if (!wellFormed(value)) return done(new HttpError(400, 'Invalid text in body'), undefined);
+    if (SURROGATE_ESCAPE.test(text) && !wellFormed(value))
+      return done(new HttpError(400, 'Invalid text in body'), undefined);
     done(null, value);
   });
   app.addContentTypeParser(

@@ -34,11 +34,16 @@ export function createHub({ relations, chosenStatus, now, dropFromMediaRoom }: H
     writeToUser(userId, JSON.stringify(event));
   /**
    * One event to many users is serialised and encoded once: every recipient gets the same bytes,
-   * so no socket encodes the text again.
+   * so no socket encodes the text again. Nobody connected, nothing is encoded.
    */
   const sendToUsers = (userIds: Iterable<string>, event: ServerMessage): void => {
-    const frame = Buffer.from(JSON.stringify(event));
-    for (const id of new Set(userIds)) writeToUser(id, frame);
+    let frame: Buffer | undefined;
+    for (const id of new Set(userIds)) {
+      const set = byUser.get(id);
+      if (!set?.size) continue;
+      frame ??= Buffer.from(JSON.stringify(event));
+      for (const c of set) c.send(frame);
+    }
   };
 
   const isConnected = (userId: string) => (byUser.get(userId)?.size ?? 0) > 0;
