@@ -16,8 +16,13 @@ describe('batched writes', () => {
           store.sql('INSERT INTO t (x) VALUES (?)').run(x);
           return store.db.inTransaction;
         });
-      const outcomes = await Promise.allSettled([put(1), put(1), put(2)]);
-      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      // A write that fails half-way leaves nothing of itself behind.
+      const halfWay = store.batched(() => {
+        store.sql('INSERT INTO t (x) VALUES (3)').run();
+        throw new Error('after its first row');
+      });
+      const outcomes = await Promise.allSettled([put(1), put(1), halfWay, put(2)]);
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
       expect(outcomes[0]).toEqual({ status: 'fulfilled', value: true });
       expect(store.sql('SELECT x FROM t ORDER BY x').pluck().all()).toEqual([1, 2]);
     } finally {
