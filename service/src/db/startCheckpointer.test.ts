@@ -88,6 +88,8 @@ describe('startCheckpointer', () => {
     await vi.waitFor(() => expect(checkpointer!.hold(resumed)).toBe(true), { timeout: 5000 });
     expect(resumed).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(resumed).toHaveBeenCalledOnce(), { timeout: 5000 });
+    // The worker has not asked again: the writes go on meanwhile.
+    expect(checkpointer.hold(resumed)).toBe(false);
     await vi.waitFor(() => expect(autoCheckpoint()).toBe(1000), { timeout: 5000 });
     expect(resumed).toHaveBeenCalledOnce();
   });

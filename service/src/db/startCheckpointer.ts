@@ -99,6 +99,8 @@ export function startCheckpointer(
   return {
     hold: (onResume) => {
       if (waiting || !running || stopping || Atomics.load(state, HOLD) === 0) return false;
+      // Once per asking: writes let go at the time limit do not wait again for the same copy.
+      if (Atomics.load(state, HELD) === 1) return false;
       Atomics.store(state, HELD, 1);
       Atomics.notify(state, HELD);
       waiting = { resume: onResume, timer: setTimeout(resume, maxHoldMs) };
