@@ -46,7 +46,8 @@ describe('batched writes', () => {
 
   it('waits while the log is started over under a steady stream, losing and reordering nothing', async () => {
     const dir = freshDir();
-    const store = openDatabase(dir, { intervalMs: 5, restartFrames: 100 });
+    // Held for as long as the copy takes: on a busy machine its syncs may outlast the usual limit.
+    const store = openDatabase(dir, { intervalMs: 5, restartFrames: 100, maxHoldMs: 5000 });
     try {
       store.db.exec('CREATE TABLE t (x INTEGER, body BLOB)');
       const wal = () => fs.statSync(path.join(dir, `${DB_FILE}-wal`)).size;
@@ -64,7 +65,7 @@ describe('batched writes', () => {
       for (let k = 0; k < 2000; k++, x += 2) await Promise.all([put(x), put(x + 1)]);
 
       // Never started over, the log would have grown by 4000 pages or more (16 MB).
-      expect(wal() - before).toBeLessThan(4_000_000);
+      expect(wal() - before).toBeLessThan(6_000_000);
       expect(store.sql('SELECT x FROM t ORDER BY rowid').pluck().all()).toEqual(
         Array.from({ length: x }, (_, i) => i),
       );

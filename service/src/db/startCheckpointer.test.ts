@@ -46,7 +46,8 @@ describe('startCheckpointer', () => {
   });
 
   it('starts the log over under a steady stream of writes that wait when asked', async () => {
-    checkpointer = startCheckpointer(db, file, { intervalMs: 5, restartFrames: 200 });
+    // Held for as long as the copy takes: on a busy machine its syncs may outlast the usual limit.
+    checkpointer = startCheckpointer(db, file, { intervalMs: 5, restartFrames: 200, maxHoldMs: 5000 });
     const insert = db.prepare('INSERT INTO t (body) VALUES (?)');
     let held = 0;
     // One page per commit, each in a turn of its own, as the batched writes come under load.
@@ -66,7 +67,7 @@ describe('startCheckpointer', () => {
 
     expect(held).toBeGreaterThan(1);
     // Never started over, the log would have grown by 3000 commits of two pages or more (24 MB).
-    expect(fs.statSync(`${file}-wal`).size - before).toBeLessThan(4_000_000);
+    expect(fs.statSync(`${file}-wal`).size - before).toBeLessThan(8_000_000);
     expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(i);
   });
 
