@@ -7,6 +7,8 @@ export type BenchOptions = {
   profile: boolean;
   /** Fan-out user counts to run instead of the usual ones (`--n=500,1000`). */
   sizes?: number[];
+  /** Fan-out shapes to run instead of both (`--shape=pairs`). */
+  shapes?: Array<'pairs' | 'groups'>;
   /** How long a soak runs instead of its usual length (`--minutes=3`). */
   minutes?: number;
 };

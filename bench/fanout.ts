@@ -190,7 +190,7 @@ export async function fanoutBenchmark(options: BenchOptions): Promise<Report> {
         `N=${n}: ${n} users registered, verified and befriended in ${((Date.now() - started) / 1000).toFixed(1)} s`,
       );
       const frames = await captureFrames((shape) => serviceTarget(http, service, users, groups, shape), n);
-      for (const shape of ['pairs', 'groups'] as const) {
+      for (const shape of options.shapes ?? (['pairs', 'groups'] as const)) {
         const plan: LoadPlan = {
           users: n,
           channels: planChannels(n, shape),

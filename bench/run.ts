@@ -1,4 +1,4 @@
-// `npm run bench [-- name… ] [--quick] [--profile] [--n=100,500] [--minutes=3]`: runs the benchmarks, prints each report with its
+// `npm run bench [-- name… ] [--quick] [--profile] [--n=100,500] [--shape=pairs] [--minutes=3]`: runs the benchmarks, prints each report with its
 // ratios to the baseline measured in the same run, and writes it to bench/results/.
 import type { BenchOptions } from './benchOptions';
 import { fanoutBenchmark } from './fanout';
@@ -30,11 +30,17 @@ const sizes = args
   ?.slice(4)
   .split(',')
   .map(Number);
+const shapes = args
+  .find((a) => a.startsWith('--shape='))
+  ?.slice('--shape='.length)
+  .split(',')
+  .filter((s): s is 'pairs' | 'groups' => s === 'pairs' || s === 'groups');
 const minutes = args.find((a) => a.startsWith('--minutes='))?.slice('--minutes='.length);
 const options: BenchOptions = {
   quick: args.includes('--quick'),
   profile: args.includes('--profile'),
   ...(sizes ? { sizes } : {}),
+  ...(shapes?.length ? { shapes } : {}),
   ...(minutes ? { minutes: Number(minutes) } : {}),
 };
 const names = args.filter((a) => !a.startsWith('--'));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './openDatabase';
+import { DB_FILE, openDatabase } from './openDatabase';
 
 const freshDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-batch-'));
 
@@ -46,6 +46,36 @@ describe('batched writes', () => {
       expect(again.sql('SELECT x FROM t').pluck().all()).toEqual([7]);
     } finally {
       again.close();
+    }
+  });
+
+  it('waits while the log is started over under a steady stream, losing and reordering nothing', async () => {
+    const dir = freshDir();
+    // Held for as long as the copy takes: on a busy machine its syncs may outlast the usual limit.
+    const store = openDatabase(dir, { intervalMs: 5, restartFrames: 100, maxHoldMs: 5000 });
+    try {
+      store.db.exec('CREATE TABLE t (x INTEGER, body BLOB)');
+      const wal = () => fs.statSync(path.join(dir, `${DB_FILE}-wal`)).size;
+      const put = (x: number) =>
+        store.batched(() => store.sql('INSERT INTO t (x, body) VALUES (?, ?)').run(x, Buffer.alloc(3000)));
+      // Writes of their own turns, two at a time, until the log has stopped growing: the worker is up
+      // and has had it started over.
+      let x = 0;
+      let steady = { at: 0, size: -1 };
+      for (; x < 40_000 && x - steady.at < 2000; x += 2) {
+        await Promise.all([put(x), put(x + 1)]);
+        if (wal() !== steady.size) steady = { at: x, size: wal() };
+      }
+      const before = wal();
+      for (let k = 0; k < 2000; k++, x += 2) await Promise.all([put(x), put(x + 1)]);
+
+      // Never started over, the log would have grown by 4000 pages or more (16 MB).
+      expect(wal() - before).toBeLessThan(6_000_000);
+      expect(store.sql('SELECT x FROM t ORDER BY rowid').pluck().all()).toEqual(
+        Array.from({ length: x }, (_, i) => i),
+      );
+    } finally {
+      store.close();
     }
   });
 });

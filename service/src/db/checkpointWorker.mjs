@@ -1,23 +1,49 @@
 // Copies committed pages from the write-ahead log into the database file on its own thread and
 // connection, so the service's commits never wait for a checkpoint's copying and syncing. PASSIVE
 // takes no lock that a writer needs. Plain JavaScript, so it starts the same under any TS loader.
-import { workerData } from 'node:worker_threads';
+//
+// The log starts over from its beginning only at a write that finds every frame of it copied. Under
+// a steady stream of commits that never happens by itself: each checkpoint leaves the frames written
+// while it synced, and the log grew by the whole stream (gigabytes within minutes), every commit
+// appending to new blocks of the file. Once the log is past `restartFrames`, the worker asks the
+// service's batched writes to wait while it copies that short rest, so the next write starts the
+// log over. Writes that do not wait merely leave it for another round.
+import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 const STOP = 0;
 const CLOSED = 1;
-const { file, intervalMs, control } = workerData;
+const HOLD = 2;
+const HELD = 3;
+const { file, intervalMs, restartFrames, holdWaitMs, control } = workerData;
 const state = new Int32Array(control);
+
+const checkpoint = () => db.pragma('wal_checkpoint(PASSIVE)')[0];
 
 let db;
 try {
   db = new Database(file, { fileMustExist: true });
   db.pragma('synchronous = NORMAL');
   while (Atomics.load(state, STOP) === 0) {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    // `log` counts the frames since the log last started over, not only those it copied now.
+    const { log } = checkpoint();
+    if (log >= restartFrames) {
+      Atomics.store(state, HELD, 0);
+      Atomics.store(state, HOLD, 1);
+      // The service says so at its next batched write; one that has none to make never does.
+      Atomics.wait(state, HELD, 0, holdWaitMs);
+      try {
+        checkpoint();
+      } finally {
+        Atomics.store(state, HOLD, 0);
+        parentPort?.postMessage('resume');
+      }
+    }
     Atomics.wait(state, STOP, 0, intervalMs);
   }
 } finally {
+  Atomics.store(state, HOLD, 0);
+  parentPort?.postMessage('resume');
   db?.close();
   Atomics.store(state, CLOSED, 1);
   Atomics.notify(state, CLOSED);

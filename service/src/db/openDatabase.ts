@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations/index';
-import { startCheckpointer } from './startCheckpointer';
+import { startCheckpointer, type CheckpointerOptions } from './startCheckpointer';
 
 export type Db = Database.Database;
 
@@ -23,7 +23,7 @@ export interface Store {
 
 export const DB_FILE = 'korvi.db';
 
-export function openDatabase(dataDir: string): Store {
+export function openDatabase(dataDir: string, checkpointing?: CheckpointerOptions): Store {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DB_FILE);
   const db = new Database(file);
@@ -39,17 +39,27 @@ export function openDatabase(dataDir: string): Store {
   migrate(db);
   // A checkpoint inside a commit copies and syncs about a thousand pages, stalling every socket for
   // ~20 ms; a worker does it instead. Committed data is in the log either way.
-  const checkpointer = startCheckpointer(db, file);
+  const checkpointer = startCheckpointer(db, file, checkpointing);
 
   const cache = new Map<string, Database.Statement>();
   // One wrapper for every transaction: building one per call cost more than the commit itself.
   const inTransaction = db.transaction((fn: () => unknown) => fn());
   type Queued = { fn: () => unknown; ok: (value: unknown) => void; fail: (error: unknown) => void };
   let queue: Queued[] = [];
-  const flush = () => {
+  /** While the checkpointer copies the rest of the log, so that the next commit starts it over. */
+  let holding = false;
+  const resume = () => {
+    holding = false;
+    flush(false);
+  };
+  const flush = (mayHold: boolean) => {
+    if (queue.length === 0) return;
+    if (mayHold && checkpointer.hold(resume)) {
+      holding = true;
+      return;
+    }
     const items = queue;
     queue = [];
-    if (items.length === 0) return;
     if (items.length === 1) {
       // Alone in its turn: no savepoint needed.
       const [item] = items as [Queued];
@@ -86,6 +96,8 @@ export function openDatabase(dataDir: string): Store {
     });
   };
 
+  const flushTurn = () => flush(true);
+
   return {
     db,
     sql: (text) => {
@@ -99,11 +111,12 @@ export function openDatabase(dataDir: string): Store {
     transaction: <T>(fn: () => T) => inTransaction(fn) as T,
     batched: <T>(fn: () => T) =>
       new Promise<T>((ok, fail) => {
-        if (queue.push({ fn, ok: ok as (value: unknown) => void, fail }) === 1) setImmediate(flush);
+        if (queue.push({ fn, ok: ok as (value: unknown) => void, fail }) === 1 && !holding)
+          setImmediate(flushTurn);
       }),
     close: () => {
       // Writes still waiting for their turn are committed, not dropped.
-      if (db.open) flush();
+      if (db.open) flush(false);
       checkpointer.stop();
       cache.clear();
       if (db.open) db.close();

@@ -45,6 +45,56 @@ describe('startCheckpointer', () => {
     expect(fs.existsSync(`${file}-wal`)).toBe(false);
   });
 
+  it('starts the log over under a steady stream of writes that wait when asked', async () => {
+    // Held for as long as the copy takes: on a busy machine its syncs may outlast the usual limit.
+    checkpointer = startCheckpointer(db, file, { intervalMs: 5, restartFrames: 200, maxHoldMs: 5000 });
+    const insert = db.prepare('INSERT INTO t (body) VALUES (?)');
+    let held = 0;
+    // One page per commit, each in a turn of its own, as the batched writes come under load.
+    const write = async (i: number) => {
+      await new Promise<void>((resume) => {
+        if (checkpointer!.hold(resume)) held++;
+        else setImmediate(resume);
+      });
+      insert.run(Buffer.alloc(3000, i % 256));
+    };
+    // Until the worker is up and has asked once: the log grows meanwhile.
+    let i = 0;
+    while (held === 0 && i < 100_000) await write(i++);
+    expect(held).toBe(1);
+    const before = fs.statSync(`${file}-wal`).size;
+    for (let k = 0; k < 3000; k++) await write(i++);
+
+    expect(held).toBeGreaterThan(1);
+    // Never started over, the log would have grown by 3000 commits of two pages or more (24 MB).
+    expect(fs.statSync(`${file}-wal`).size - before).toBeLessThan(8_000_000);
+    expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(i);
+  });
+
+  it.each([
+    ['after a short while, the worker still holding them', 50, 500],
+    ['at once when the worker dies', 60_000, 300],
+  ])('lets held writes go on %s', async (_case, maxHoldMs, workerLifeMs) => {
+    const workerFile = path.join(dir, 'worker.mjs');
+    // A worker that asks the writes to wait and never says they may go on.
+    fs.writeFileSync(
+      workerFile,
+      `import { workerData } from 'node:worker_threads';
+       Atomics.store(new Int32Array(workerData.control), 2, 1);
+       setTimeout(() => process.exit(3), ${workerLifeMs});`,
+    );
+    checkpointer = startCheckpointer(db, file, { workerUrl: pathToFileURL(workerFile), maxHoldMs });
+    const resumed = vi.fn();
+
+    await vi.waitFor(() => expect(checkpointer!.hold(resumed)).toBe(true), { timeout: 5000 });
+    expect(resumed).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(resumed).toHaveBeenCalledOnce(), { timeout: 5000 });
+    // The worker has not asked again: the writes go on meanwhile.
+    expect(checkpointer.hold(resumed)).toBe(false);
+    await vi.waitFor(() => expect(autoCheckpoint()).toBe(1000), { timeout: 5000 });
+    expect(resumed).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['is missing', null],
     ['fails to start', "throw new Error('no start');"],

@@ -5,6 +5,19 @@ import type Database from 'better-sqlite3';
 const AUTO_CHECKPOINT_PAGES = 1000;
 const STOP = 0;
 const CLOSED = 1;
+/** Set by the worker while it would have the batched writes wait; HELD is the service's yes. */
+const HOLD = 2;
+const HELD = 3;
+/**
+ * Past this many frames (4 KiB each, so 1 GiB) the log is started over, the batched writes waiting
+ * for the milliseconds it takes to copy and sync what the last checkpoint left. Every message sent in
+ * that wait is late by it, so it is kept rare: the log only needs a bound.
+ */
+const RESTART_FRAMES = 262_144;
+/** How long the worker waits for the service to hold its writes before it copies anyway. */
+const HOLD_WAIT_MS = 5;
+/** The longest the batched writes wait, whatever keeps the worker's copy. */
+const MAX_HOLD_MS = 10;
 /**
  * How often the worker checkpoints. Its checkpoint syncs the log, and while that sync writes the log's
  * pages out, the commits appending to the same file wait for it: with a quarter of a second of
@@ -18,6 +31,12 @@ const STOP_WAIT_MS = 5000;
 export const CHECKPOINT_WORKER = new URL('./checkpointWorker.mjs', import.meta.url);
 
 export interface Checkpointer {
+  /**
+   * Whether the writes about to be made should wait, the worker copying the rest of the log so that
+   * the next write can start it over. When it answers true, `resume` is called once they may go on,
+   * within a few milliseconds.
+   */
+  hold: (resume: () => void) => boolean;
   /** Stops the worker and returns once its connection is closed. */
   stop: () => void;
 }
@@ -27,36 +46,70 @@ export interface Checkpointer {
  * with its own connection checkpoints every `intervalMs`. Should the worker fail to start or die, the
  * connection checkpoints itself again, so the log never grows without bound.
  */
+export interface CheckpointerOptions {
+  intervalMs?: number;
+  workerUrl?: URL;
+  restartFrames?: number;
+  maxHoldMs?: number;
+}
+
 export function startCheckpointer(
   db: Database.Database,
   file: string,
-  { intervalMs = INTERVAL_MS, workerUrl = CHECKPOINT_WORKER }: { intervalMs?: number; workerUrl?: URL } = {},
+  {
+    intervalMs = INTERVAL_MS,
+    workerUrl = CHECKPOINT_WORKER,
+    restartFrames = RESTART_FRAMES,
+    maxHoldMs = MAX_HOLD_MS,
+  }: CheckpointerOptions = {},
 ): Checkpointer {
-  const control = new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT);
+  const control = new SharedArrayBuffer(4 * Int32Array.BYTES_PER_ELEMENT);
   const state = new Int32Array(control);
   let stopping = false;
   let running = true;
+  let waiting: { resume: () => void; timer: NodeJS.Timeout } | undefined;
+  const resume = () => {
+    const held = waiting;
+    waiting = undefined;
+    if (!held) return;
+    clearTimeout(held.timer);
+    held.resume();
+  };
   const fallBack = () => {
     running = false;
+    resume();
     if (!stopping && db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
   };
 
   let worker: Worker;
   try {
     db.pragma('wal_autocheckpoint = 0');
-    worker = new Worker(workerUrl, { workerData: { file, intervalMs, control } });
+    worker = new Worker(workerUrl, {
+      workerData: { file, intervalMs, restartFrames, holdWaitMs: HOLD_WAIT_MS, control },
+    });
   } catch {
     fallBack();
-    return { stop: () => {} };
+    return { hold: () => false, stop: () => {} };
   }
   worker.unref();
+  worker.on('message', resume);
   worker.on('error', fallBack);
   worker.on('exit', fallBack);
 
   return {
+    hold: (onResume) => {
+      if (waiting || !running || stopping || Atomics.load(state, HOLD) === 0) return false;
+      // Once per asking: writes let go at the time limit do not wait again for the same copy.
+      if (Atomics.load(state, HELD) === 1) return false;
+      Atomics.store(state, HELD, 1);
+      Atomics.notify(state, HELD);
+      waiting = { resume: onResume, timer: setTimeout(resume, maxHoldMs) };
+      return true;
+    },
     stop: () => {
       if (stopping) return;
       stopping = true;
+      resume();
       if (!running) return;
       Atomics.store(state, STOP, 1);
       Atomics.notify(state, STOP);

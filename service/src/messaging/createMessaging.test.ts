@@ -5,7 +5,7 @@ import { createMessaging, type MessagingDeps } from './createMessaging';
 
 /** Messaging over stand-ins that store nothing and record whom each event was handed to, in order. */
 function recordingMessaging(members: Record<string, string[]>) {
-  const handed: Array<{ to: string[]; type: string }> = [];
+  const handed: Array<{ to: string[]; type: string; late: string | undefined }> = [];
   const rowOf = (m: NewMessageRow): MessageRow => ({
     seq: 1,
     id: m.id,
@@ -25,8 +25,8 @@ function recordingMessaging(members: Record<string, string[]>) {
     messages: { insert: rowOf },
     relations: { memberIds: (id: string) => members[id] ?? [] },
     hub: {
-      sendToUsers: (ids: Iterable<string>, event: ServerMessage) =>
-        handed.push({ to: [...ids], type: event.type }),
+      sendToUsers: (ids: Iterable<string>, event: ServerMessage, late?: string) =>
+        handed.push({ to: [...ids], type: event.type, late }),
     },
     wire: { newMessage: (row: MessageRow) => ({ id: row.id }) },
   } as unknown as MessagingDeps;
@@ -41,16 +41,24 @@ describe('a new message is handed to the other participants before its sender', 
       'a direct call log',
       (m: Messaging) => m.logCall('a', { kind: 'direct', a: 'a', b: 'b' }, 5, false),
       ['b', 'a'],
+      'a',
     ],
-    ['a group notice by a member', (m: Messaging) => m.postNotice('g', 'm2', 'renamed'), ['m1', 'm3', 'm2']],
+    [
+      'a group notice by a member',
+      (m: Messaging) => m.postNotice('g', 'm2', 'renamed'),
+      ['m1', 'm3', 'm2'],
+      'm2',
+    ],
     [
       'a group notice by one who has left',
       (m: Messaging) => m.postNotice('g', 'gone', 'left'),
       ['m1', 'm2', 'm3'],
+      'gone',
     ],
-  ] as const)('%s', (_what, post, expected) => {
+  ] as const)('%s', (_what, post, expected, late) => {
     const { messaging, handed } = recordingMessaging({ g: ['m1', 'm2', 'm3'] });
     post(messaging);
-    expect(handed).toEqual([{ to: expected, type: 'message' }]);
+    // The sender's own copy may also wait for the other messages of the turn.
+    expect(handed).toEqual([{ to: expected, type: 'message', late }]);
   });
 });

@@ -117,11 +117,12 @@ export function createMessaging({
 
   /**
    * Sends a stored message to every connection of every participant, the sender's own included
-   * and written last; its record is built from what was written.
+   * and written last, after those of the other messages of its commit too; its record is built from
+   * what was written.
    */
   const publish = (input: NewMessage, row: MessageRow): Message => {
     const message = wire.newMessage(row, input.replyTo ?? null, (input.fileKeys ?? []).length > 0);
-    hub.sendToUsers(audienceOfNew(input.chat, input.senderId), { type: 'message', message });
+    hub.sendToUsers(audienceOfNew(input.chat, input.senderId), { type: 'message', message }, input.senderId);
     return message;
   };
 

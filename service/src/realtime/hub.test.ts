@@ -8,17 +8,19 @@ const relations = { audienceOf: () => [], memberIds: () => [] } as unknown as Re
 function connectionOf(userId: string, n: number) {
   const received: string[] = [];
   const frames: Array<string | Buffer> = [];
+  const late: boolean[] = [];
   const connection: Connection = {
     id: `${userId}-${n}`,
     userId,
     sessionId: `${userId}-session-${n}`,
-    send: (frame) => {
+    send: (frame, isLate) => {
       frames.push(frame);
       received.push(frame.toString());
+      late.push(isLate ?? false);
     },
     close: () => undefined,
   };
-  return { connection, received, frames };
+  return { connection, received, frames, late };
 }
 
 describe('sending one event to many users', () => {
@@ -48,13 +50,19 @@ describe('sending one event to many users', () => {
         },
       },
     };
-    hub.sendToUsers(['ann', 'ben', 'ann', 'cid', 'nobody-connected'], event as unknown as ServerMessage);
+    hub.sendToUsers(
+      ['ann', 'ben', 'ann', 'cid', 'nobody-connected'],
+      event as unknown as ServerMessage,
+      'ann',
+    );
 
     expect(serialised).toBe(1);
     const frame = JSON.stringify({ type: 'message', message });
     expect(sockets.map((s) => s.received)).toEqual([[frame], [frame], [frame], [frame], []]);
     // Encoded once as well: the very same bytes go to every socket.
     expect(new Set(sockets.flatMap((s) => s.frames)).size).toBe(1);
+    // Only the connections of the user named late may wait for the turn's other frames.
+    expect(sockets.map((s) => s.late)).toEqual([[true], [true], [false], [false], []]);
   });
 });
 

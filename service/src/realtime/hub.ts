@@ -7,8 +7,11 @@ export interface Connection {
   userId: string;
   /** The session whose access token opened it; it closes when that session ends. */
   sessionId: string;
-  /** Writes one text frame; a Buffer holds its UTF-8, shared by every recipient of the event. */
-  send: (frame: string | Buffer) => void;
+  /**
+   * Writes one text frame; a Buffer holds its UTF-8, shared by every recipient of the event. A `late`
+   * frame may leave after the other frames of this turn.
+   */
+  send: (frame: string | Buffer, late?: boolean) => void;
   close: (code: number, reason: string) => void;
 }
 
@@ -26,23 +29,26 @@ export function createHub({ relations, chosenStatus, now, dropFromMediaRoom }: H
   const byUser = new Map<string, Set<Connection>>();
   const rooms = createCallRooms(now);
 
-  const writeToUser = (userId: string, frame: string | Buffer): void => {
+  const writeToUser = (userId: string, frame: string | Buffer, late = false): void => {
     const set = byUser.get(userId);
-    if (set) for (const c of set) c.send(frame);
+    if (set) for (const c of set) c.send(frame, late);
   };
   const sendToUser = (userId: string, event: ServerMessage): void =>
     writeToUser(userId, JSON.stringify(event));
   /**
    * One event to many users is serialised and encoded once: every recipient gets the same bytes,
-   * so no socket encodes the text again. Nobody connected, nothing is encoded.
+   * so no socket encodes the text again; nobody connected, nothing is encoded. The connections of
+   * `lateUser` (a sender, who also has the answer to its request) may get it after the other frames
+   * of the turn.
    */
-  const sendToUsers = (userIds: Iterable<string>, event: ServerMessage): void => {
+  const sendToUsers = (userIds: Iterable<string>, event: ServerMessage, lateUser?: string): void => {
     let frame: Buffer | undefined;
     for (const id of new Set(userIds)) {
       const set = byUser.get(id);
       if (!set?.size) continue;
       frame ??= Buffer.from(JSON.stringify(event));
-      for (const c of set) c.send(frame);
+      const late = id === lateUser;
+      for (const c of set) c.send(frame, late);
     }
   };
 

@@ -63,13 +63,13 @@ export async function socketRoute(
         id: crypto.randomUUID(),
         userId: claims.userId,
         sessionId: claims.sessionId,
-        send: (frame) => {
+        send: (frame, late) => {
           if (socket.readyState !== socket.OPEN) return;
           if (!stream) {
             socket.send(frame, { binary: false });
             return;
           }
-          turnWrites.hold(stream);
+          turnWrites.hold(stream, late);
           // Without compression the socket writes a frame in one go, so a finished frame written
           // to its stream keeps its place among the socket's own frames.
           if (typeof frame === 'string') socket.send(frame);

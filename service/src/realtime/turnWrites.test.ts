@@ -61,10 +61,40 @@ describe('writes held to the end of the turn', () => {
     expect(a.calls).toEqual([['1', '2']]);
   });
 
+  it('releases the sockets held only for late frames after all the others, each in its order', async () => {
+    const turns = createTurnWrites();
+    const order: string[] = [];
+    const named = (name: string) =>
+      new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          order.push(`${name}:${chunk.toString()}`);
+          done();
+        },
+        writev(chunks, done) {
+          order.push(`${name}:${chunks.map((c) => String(c.chunk)).join('')}`);
+          done();
+        },
+      });
+    const [senderA, peerA, senderB, peerB] = ['senderA', 'peerA', 'senderB', 'peerB'].map(named);
+    const write = (stream: Writable, text: string, late = false) => {
+      turns.hold(stream, late);
+      stream.write(text);
+    };
+    // Two sends of one commit, each to its peer and then to its sender's own socket; the second
+    // sender's socket also gets an ordinary frame after its own copy.
+    write(peerA!, 'a');
+    write(senderA!, 'a', true);
+    write(peerB!, 'b');
+    write(senderB!, 'b', true);
+    write(senderB!, 'p');
+    await nextTurn();
+    expect(order).toEqual(['peerA:a', 'peerB:b', 'senderB:bp', 'senderA:a']);
+  });
+
   it('releases a socket no matter how often it was held in the turn', async () => {
     const turns = createTurnWrites();
     const { stream } = recordingStream();
-    for (let i = 0; i < 5; i++) turns.hold(stream);
+    for (let i = 0; i < 5; i++) turns.hold(stream, i % 2 === 0);
     await nextTurn();
     expect(stream.writableCorked).toBe(0);
   });

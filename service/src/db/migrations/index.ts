@@ -1,7 +1,12 @@
 import { initialSchema } from './001_initial';
 import { clientIds } from './002_client_ids';
 import { attachmentFiles } from './003_attachment_files';
-import { groupMessageIndex } from './004_group_message_index';
+import { conversationIndexPartial } from './004_direct_messages_unindexed_by_conversation';
 
 /** Applied in order; a database records the number of the last one it has in `user_version`. */
-export const MIGRATIONS: readonly string[] = [initialSchema, clientIds, attachmentFiles, groupMessageIndex];
+export const MIGRATIONS: readonly string[] = [
+  initialSchema,
+  clientIds,
+  attachmentFiles,
+  conversationIndexPartial,
+];
