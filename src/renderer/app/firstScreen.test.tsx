@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import script from '../public/first-screen.js?raw';
 import { AuthProvider } from '../api';
 import { CallProvider } from '../calls';
@@ -135,8 +135,10 @@ describe('the pre-drawn sign-in screen', () => {
     // The press ends on its button: that click is held for the app.
     window.dispatchEvent(new Event('pointerup'));
     create.click();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    expect(page.first()).toBeNull();
-    expect(pressed).toEqual(['СОЗДАТЬ →']);
+    // The hand-over waits for the press's click, then replays it after the app has re-drawn.
+    await waitFor(() => {
+      expect(page.first()).toBeNull();
+      expect(pressed).toEqual(['СОЗДАТЬ →']);
+    });
   });
 });
