@@ -67,10 +67,11 @@ describe('batched writes', () => {
         if (wal() !== steady.size) steady = { at: x, size: wal() };
       }
       const before = wal();
-      for (let k = 0; k < 2000; k++, x += 2) await Promise.all([put(x), put(x + 1)]);
+      for (let k = 0; k < 4000; k++, x += 2) await Promise.all([put(x), put(x + 1)]);
 
-      // Never started over, the log would have grown by 4000 pages or more (16 MB).
-      expect(wal() - before).toBeLessThan(6_000_000);
+      // Never started over, the log would have grown by 8000 pages or more (32 MB). On a busy
+      // machine the first start-over of this stretch may come late in it (one came after 6 MB).
+      expect(wal() - before).toBeLessThan(16_000_000);
       expect(store.sql('SELECT x FROM t ORDER BY rowid').pluck().all()).toEqual(
         Array.from({ length: x }, (_, i) => i),
       );
