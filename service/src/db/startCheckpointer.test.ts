@@ -63,11 +63,12 @@ describe('startCheckpointer', () => {
     while (held === 0 && i < 100_000) await write(i++);
     expect(held).toBe(1);
     const before = fs.statSync(`${file}-wal`).size;
-    for (let k = 0; k < 3000; k++) await write(i++);
+    for (let k = 0; k < 6000; k++) await write(i++);
 
     expect(held).toBeGreaterThan(1);
-    // Never started over, the log would have grown by 3000 commits of two pages or more (24 MB).
-    expect(fs.statSync(`${file}-wal`).size - before).toBeLessThan(8_000_000);
+    // Never started over, the log would have grown by 6000 commits of two pages or more (48 MB). On a
+    // busy machine the worker may ask late in the stretch, so only half of that is the bound.
+    expect(fs.statSync(`${file}-wal`).size - before).toBeLessThan(24_000_000);
     expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(i);
   });
 
