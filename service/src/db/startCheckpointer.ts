@@ -41,11 +41,6 @@ export interface Checkpointer {
   stop: () => void;
 }
 
-/**
- * Moves checkpoints off the event loop: the connection stops checkpointing inside commits and a worker
- * with its own connection checkpoints every `intervalMs`. Should the worker fail to start or die, the
- * connection checkpoints itself again, so the log never grows without bound.
- */
 export interface CheckpointerOptions {
   intervalMs?: number;
   workerUrl?: URL;
@@ -53,6 +48,11 @@ export interface CheckpointerOptions {
   maxHoldMs?: number;
 }
 
+/**
+ * Moves checkpoints off the event loop: the connection stops checkpointing inside commits and a worker
+ * with its own connection checkpoints every `intervalMs`. Should the worker fail to start or die, the
+ * connection checkpoints itself again, so the log never grows without bound.
+ */
 export function startCheckpointer(
   db: Database.Database,
   file: string,

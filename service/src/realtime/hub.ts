@@ -29,6 +29,8 @@ export function createHub({ relations, chosenStatus, now, dropFromMediaRoom }: H
   const byUser = new Map<string, Set<Connection>>();
   const rooms = createCallRooms(now);
 
+  const isConnected = (userId: string) => (byUser.get(userId)?.size ?? 0) > 0;
+
   const writeToUser = (userId: string, frame: string | Buffer, late = false): void => {
     const set = byUser.get(userId);
     if (set) for (const c of set) c.send(frame, late);
@@ -44,15 +46,11 @@ export function createHub({ relations, chosenStatus, now, dropFromMediaRoom }: H
   const sendToUsers = (userIds: Iterable<string>, event: ServerMessage, lateUser?: string): void => {
     let frame: Buffer | undefined;
     for (const id of new Set(userIds)) {
-      const set = byUser.get(id);
-      if (!set?.size) continue;
+      if (!isConnected(id)) continue;
       frame ??= Buffer.from(JSON.stringify(event));
-      const late = id === lateUser;
-      for (const c of set) c.send(frame, late);
+      writeToUser(id, frame, id === lateUser);
     }
   };
-
-  const isConnected = (userId: string) => (byUser.get(userId)?.size ?? 0) > 0;
 
   /** What others see: an invisible user is reported offline. */
   const presenceOf = (userId: string): PresenceEntry => {
