@@ -3,7 +3,8 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppProtocolHandler, resolveAppPath } from './appProtocol';
+import type { CustomScheme } from 'electron';
+import { APP_ENTRY_URL, createAppProtocolHandler, registerAppScheme, resolveAppPath } from './appProtocol';
 
 let base: string;
 let root: string;
@@ -62,5 +63,21 @@ describe('app protocol', () => {
   ])('%s by %s answers %s', async (url, method, status) => {
     const response = await handle()({ url, method });
     expect(response.status).toBe(status);
+  });
+
+  it('registers the scheme the page is loaded from, standard and with the code cache kept', () => {
+    const registered: CustomScheme[][] = [];
+    registerAppScheme({ registerSchemesAsPrivileged: (schemes) => void registered.push(schemes) });
+    expect(registered).toHaveLength(1);
+    const [scheme] = registered[0]!;
+    expect(registered[0]).toHaveLength(1);
+    expect(`${scheme!.scheme}:`).toBe(new URL(APP_ENTRY_URL).protocol);
+    // Electron keeps compiled code for a custom scheme only when it is standard as well.
+    expect(scheme!.privileges).toMatchObject({
+      standard: true,
+      secure: true,
+      supportFetchAPI: true,
+      codeCache: true,
+    });
   });
 });

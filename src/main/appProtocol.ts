@@ -1,11 +1,28 @@
 // The packaged UI is served from app://korvi/ out of the bundled renderer directory, never from
 // the network. Only files inside that directory can be reached.
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import type { CustomScheme, Protocol } from 'electron';
 
 export const APP_SCHEME = 'app';
 export const APP_HOST = 'korvi';
 export const APP_ORIGIN = `${APP_SCHEME}://${APP_HOST}`;
 export const APP_ENTRY_URL = `${APP_ORIGIN}/index.html`;
+
+/**
+ * How app:// is registered, before the app is ready. Standard and secure, so that the page gets an
+ * origin, storage and fetch like an https page. `codeCache` lets V8 keep what it compiled from the
+ * bundle between starts (Electron caches only http(s) otherwise), so a later start compiles less
+ * of the same scripts again. The cache is checked against each script's content, so an updated
+ * bundle is compiled afresh.
+ */
+export const APP_SCHEME_REGISTRATION: CustomScheme = {
+  scheme: APP_SCHEME,
+  privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, codeCache: true },
+};
+
+export function registerAppScheme(protocol: Pick<Protocol, 'registerSchemesAsPrivileged'>): void {
+  protocol.registerSchemesAsPrivileged([APP_SCHEME_REGISTRATION]);
+}
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -22,7 +22,7 @@ import {
 } from 'electron';
 import { autoUpdater } from 'electron-updater';
 import { toShellArguments } from '../shared/shellArguments';
-import { APP_ENTRY_URL, APP_SCHEME, createAppProtocolHandler } from './appProtocol';
+import { APP_ENTRY_URL, APP_SCHEME, createAppProtocolHandler, registerAppScheme } from './appProtocol';
 import { createBadge } from './badge';
 import { drawCallMark } from './callMark';
 import { createClipboardService } from './clipboardService';
@@ -61,9 +61,7 @@ function start(settings: ShellSettings): void {
     ...(settings.devServerUrl ? { devServerUrl: settings.devServerUrl } : {}),
   });
 
-  protocol.registerSchemesAsPrivileged([
-    { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
-  ]);
+  registerAppScheme(protocol);
 
   if (isWayland) app.commandLine.appendSwitch('enable-features', 'WebRTCPipeWireCapturer');
   app.on('before-quit', () => {
