@@ -9,10 +9,5 @@ import { loadFirstListsAhead } from './data';
 // lists after it travel while React and the app (./boot) are still being fetched and evaluated.
 const startedAt = performance.now();
 const app = import('./boot');
-const restore = startRestoreEarly({
-  afterRefresh: (accessToken) => {
-    loadFirstListsAhead(accessToken);
-    void app.then((boot) => boot.render());
-  },
-});
+const restore = startRestoreEarly({ afterRefresh: loadFirstListsAhead });
 void app.then((boot) => boot.start(restore, startedAt));
