@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { RestoreRun } from './api';
 import { App, loadMainScreens, loadSignedOutScreens } from './app';
+import { firstListsSettled } from './data';
 import { scheduleFirstRender } from './firstRender';
 
 let rendered = false;
@@ -22,6 +23,7 @@ export function start(restore: RestoreRun, startedAt: number): void {
     restore,
     render,
     loadMain: loadMainScreens,
+    listsSettled: firstListsSettled,
     elapsed: () => performance.now() - startedAt,
     setTimer: (run, ms) => setTimeout(run, ms),
   });

@@ -7,11 +7,13 @@ type RestoredSession = NonNullable<Awaited<RestoreRun['restored']>>;
 
 const SESSION: RestoredSession = { user: TEST_USER, tokens: { access_token: 'a2', refresh_token: 'r2' } };
 
-type Step = 'none stored' | 'token found' | 'restored' | 'restore failed' | 'wait over';
+type Step =
+  'none stored' | 'token found' | 'restored' | 'restore failed' | 'lists in' | 'lists failed' | 'wait over';
 
 function harness(elapsedMs: number) {
   const found = deferred<string | undefined>();
   const restored = deferred<RestoredSession | undefined>();
+  const lists = deferred();
   const restore: RestoreRun = { found: found.promise, restored: restored.promise };
   const seen = { renders: 0, mainLoads: 0, timers: [] as number[] };
   let fireTimer = () => undefined as void;
@@ -19,6 +21,7 @@ function harness(elapsedMs: number) {
     restore,
     render: () => void seen.renders++,
     loadMain: async () => void seen.mainLoads++,
+    listsSettled: () => lists.promise,
     elapsed: () => elapsedMs,
     setTimer: (run, ms) => {
       seen.timers.push(ms);
@@ -33,6 +36,8 @@ function harness(elapsedMs: number) {
     'token found': () => found.resolve('r1'),
     restored: () => restored.resolve(SESSION),
     'restore failed': () => restored.resolve(undefined),
+    'lists in': () => lists.resolve(),
+    'lists failed': () => lists.reject(new Error('unreachable')),
     'wait over': () => fireTimer(),
   };
   return { seen, steps };
@@ -44,9 +49,19 @@ describe('the first render', () => {
   it.each<[string, Step[], { drawnAfter: number | null; mainLoads: number }]>([
     ['without a stored sign-in comes at once', ['none stored'], { drawnAfter: 0, mainLoads: 0 }],
     [
-      'with one waits for the restore, while the main screen loads',
-      ['token found', 'restored'],
-      { drawnAfter: 1, mainLoads: 1 },
+      'with one waits for the restore and its lists, while the main screen loads',
+      ['token found', 'restored', 'lists in'],
+      { drawnAfter: 2, mainLoads: 1 },
+    ],
+    [
+      'with one whose lists came first waits for the restore',
+      ['token found', 'lists in', 'restored'],
+      { drawnAfter: 2, mainLoads: 1 },
+    ],
+    [
+      'with one whose lists failed comes all the same',
+      ['token found', 'restored', 'lists failed'],
+      { drawnAfter: 2, mainLoads: 1 },
     ],
     [
       'with one that fails comes when it has failed',
@@ -55,7 +70,7 @@ describe('the first render', () => {
     ],
     [
       'with a slow restore comes when the wait is over, showing the splash',
-      ['token found', 'wait over', 'restored'],
+      ['token found', 'wait over', 'restored', 'lists in'],
       { drawnAfter: 1, mainLoads: 1 },
     ],
     [

@@ -81,3 +81,63 @@ describe('lists asked for ahead of the store', () => {
     expect(t.count('GET', '/api/v1/users/me/prefs')).toBe(1);
   });
 });
+
+describe('lists that have all come before the store is made', () => {
+  /** The lists asked for ahead against one service; then a store made for the user on another. */
+  async function storeAfter(ahead: (service: ReturnType<typeof setup>) => Promise<void>) {
+    const before = setup({ props: { user: undefined, token: undefined } });
+    await flush();
+    await ahead(before);
+    return setup({ props: { user: ALICE, token: 'tok' } });
+  }
+  const allCame = async () => {
+    loadFirstListsAhead('tok');
+    await flush();
+  };
+
+  it('are what it starts from: loaded at its first render, with nothing asked for again', async () => {
+    const t = await storeAfter(allCame);
+    const first = t.result.current;
+    expect(first.loaded).toBe(true);
+    expect(first.friends.map((f) => f.user_id)).toEqual(['bob', 'carol']);
+    expect(first.requests.map((r) => r.user_id)).toEqual(['dave']);
+    expect(first.groups.map((g) => g.id)).toEqual(['g1']);
+    expect(first.saved?.type).toBe('self');
+    await flush();
+    expect(requests(t)).toEqual([]);
+  });
+
+  it('are older than the realtime connection, so its first opening reloads the live lists', async () => {
+    const t = await storeAfter(allCame);
+    t.rerender({ epoch: 1 });
+    await flush();
+    expect(requests(t).sort()).toEqual(SIX.slice(0, 4).sort());
+  });
+
+  it.each<[string, (service: ReturnType<typeof setup>) => Promise<void>, string[]]>([
+    [
+      'one failed: it asks for that one',
+      async (service) => {
+        service.state.failing.add('GET /api/v1/friends');
+        await allCame();
+      },
+      ['GET /api/v1/friends'],
+    ],
+    [
+      'they were asked with another token: it asks for all',
+      async () => {
+        loadFirstListsAhead('another-session');
+        await flush();
+      },
+      SIX,
+    ],
+    ['they are still on their way: it takes them as they come', async () => loadFirstListsAhead('tok'), []],
+  ])('are not all in when %s', async (_name, ahead, asked) => {
+    const t = await storeAfter(ahead);
+    expect(t.result.current.loaded).toBe(false);
+    await flush();
+    expect(t.result.current.loaded).toBe(true);
+    expect(t.result.current.friends.map((f) => f.user_id)).toEqual(['bob', 'carol']);
+    expect(requests(t).sort()).toEqual([...asked].sort());
+  });
+});

@@ -1,7 +1,7 @@
 export { useAppData } from './useAppData';
 export { useAppDataStore, PREFS_SAVE_DELAY_MS, RELOAD_EVERY_MS } from './useAppDataStore';
 export { DEFAULT_APP_DATA_DEPS } from './defaultAppDataDeps';
-export { loadFirstListsAhead } from './firstLoads';
+export { firstListsSettled, loadFirstListsAhead } from './firstLoads';
 export type {
   AppData,
   AppDataChannel,

@@ -26,7 +26,7 @@ import type {
 } from './appDataTypes';
 import { applyCallState, sumCounters, type CallMap } from './callMaps';
 import { DEFAULT_APP_DATA_DEPS } from './defaultAppDataDeps';
-import { takeAhead } from './firstLoads';
+import { takeAhead, takeFirstLists } from './firstLoads';
 import { withLastMessage } from './liveGroups';
 import {
   classifyMessage,
@@ -43,6 +43,11 @@ export const PREFS_SAVE_DELAY_MS = 500;
 const withoutRequest = (friendshipId: string) => (list: FriendRequest[]) =>
   list.filter((r) => r.friendship_id !== friendshipId);
 
+/** Each group's unread count as the list gives it; the open group's is read. */
+function groupCounters(list: Conversation[], open: OpenChats): Counters {
+  return Object.fromEntries(list.map((g) => [g.id, g.id === open.openGroupId ? 0 : (g.unread ?? 0)]));
+}
+
 /**
  * The store of contacts, groups, counters and list preferences. The session and the realtime
  * channel come in as values so the store can be driven without its providers.
@@ -56,17 +61,28 @@ export function useAppDataStore(
   const { user, accessToken, updateUser } = session;
   const { presence, epoch, subscribe } = channel;
 
-  const [friends, setFriends] = useState<FriendEntry[]>([]);
-  const [requests, setRequests] = useState<FriendRequest[]>([]);
-  const [unread, setUnread] = useState<Counters>({});
-  const [groups, setGroups] = useState<Conversation[]>([]);
-  const [saved, setSaved] = useState<Conversation | undefined>(undefined);
-  const [prefs, setPrefs] = useState<Prefs>(EMPTY_PREFS);
-  const [groupUnread, setGroupUnread] = useState<Counters>({});
+  // A store made for a user whose lists were all asked for ahead and have come starts from them:
+  // the first screen is drawn with them, not a render later. Like any answer asked for ahead, they
+  // are older than the realtime connection, whose first opening then reloads the live lists.
+  const [first] = useState(() => {
+    const lists = user && accessToken ? takeFirstLists(accessToken) : undefined;
+    if (lists) deps.firstEpoch.skipped = true;
+    return lists && { user, lists };
+  });
+  const [friends, setFriends] = useState<FriendEntry[]>(() => first?.lists.friends ?? []);
+  const [requests, setRequests] = useState<FriendRequest[]>(() => first?.lists.requests ?? []);
+  const [unread, setUnread] = useState<Counters>(() => ({ ...first?.lists.unread }));
+  const [groups, setGroups] = useState<Conversation[]>(() => first?.lists.groups ?? []);
+  const [saved, setSaved] = useState<Conversation | undefined>(() => first?.lists.saved);
+  const [prefs, setPrefs] = useState<Prefs>(() => first?.lists.prefs ?? EMPTY_PREFS);
+  const [groupUnread, setGroupUnread] = useState<Counters>(() =>
+    groupCounters(first?.lists.groups ?? [], open),
+  );
   const [groupCalls, setGroupCalls] = useState<CallMap>({});
   const [directCalls, setDirectCalls] = useState<CallMap>({});
   // Whose lists are in: the user record they were loaded for. Without a user there is nothing to load.
-  const [loadedFor, setLoadedFor] = useState<AppDataSession['user']>(undefined);
+  const [loadedFor, setLoadedFor] = useState<AppDataSession['user']>(() => first?.user);
+  const startedLoaded = useRef(first?.user);
   const loaded = user === undefined || loadedFor === user;
 
   // Timers, events and late answers read the current values through here, never a stale render.
@@ -118,8 +134,7 @@ export function useAppDataStore(
     () =>
       load(conversationsApi.list, (list) => {
         setGroups(list);
-        const openId = latest.current.open.openGroupId;
-        setGroupUnread(Object.fromEntries(list.map((g) => [g.id, g.id === openId ? 0 : (g.unread ?? 0)])));
+        setGroupUnread(groupCounters(list, latest.current.open));
       }),
     [load],
   );
@@ -154,6 +169,12 @@ export function useAppDataStore(
       setLoadedFor(undefined);
       return;
     }
+    // Made with this user's lists already in: nothing to load for it.
+    if (startedLoaded.current === user) {
+      startedLoaded.current = undefined;
+      return;
+    }
+    startedLoaded.current = undefined;
     void Promise.all([
       refreshFriends(),
       refreshRequests(),
