@@ -15,12 +15,17 @@ import { firstLoadSize } from './startup/firstLoadSize';
 const UI_DIR = resolve('out/renderer');
 const BLANK_DIR = resolve('out/bench/blank');
 
-// Notes the moment the page sets its readiness attribute, on the page's own clock (0 = navigation).
-// It watches the whole document: init scripts run before the <html> element exists.
+// Notes the moment the page sets its readiness attribute, on the page's own clock (0 = navigation),
+// and says so on the console. It watches the whole document: init scripts run before the <html>
+// element exists. The runner only listens: polling from the runner would put its own script into
+// the page while it starts, which a page ready before its load event never pays for.
+const READY_MARK = 'korvi-ready-at ';
 const READY_PROBE = `
 new MutationObserver(() => {
-  if (document.documentElement.dataset.korviReady === '1' && window.__korviReadyAt === undefined)
+  if (document.documentElement.dataset.korviReady === '1' && window.__korviReadyAt === undefined) {
     window.__korviReadyAt = performance.now();
+    console.debug(${JSON.stringify(READY_MARK)} + window.__korviReadyAt);
+  }
 }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-korvi-ready'] });`;
 
 type Session = { token: string; api: string };
@@ -48,15 +53,14 @@ async function timeToReady(browser: Browser, url: string, session?: Session): Pr
     const page = await context.newPage();
     await page.addInitScript(READY_PROBE);
     if (session) await page.addInitScript(sessionDouble(session));
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as { __korviReadyAt?: number }).__korviReadyAt !== undefined,
-      undefined,
-      {
+    const [ready] = await Promise.all([
+      page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(READY_MARK),
         timeout: 30_000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { __korviReadyAt: number }).__korviReadyAt);
+      }),
+      page.goto(url, { waitUntil: 'commit' }),
+    ]);
+    return Number(ready.text().slice(READY_MARK.length));
   } finally {
     await context.close();
   }
