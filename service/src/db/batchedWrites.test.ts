@@ -30,6 +30,37 @@ describe('batched writes', () => {
     }
   });
 
+  it('keeps each write of a turn once, whichever of them fails, with its own answer', async () => {
+    // The failing write comes first, in the middle, last, or not at all.
+    for (const failing of [0, 2, 4, -1]) {
+      const store = openDatabase(freshDir());
+      try {
+        store.db.exec('CREATE TABLE t (x INTEGER); CREATE TABLE n (count INTEGER); INSERT INTO n VALUES (0)');
+        const writes = [0, 1, 2, 3, 4].map((x) =>
+          store.batched(() => {
+            store.sql('UPDATE n SET count = count + 1').run();
+            store.sql('INSERT INTO t (x) VALUES (?)').run(x);
+            if (x === failing) throw new Error(`write ${x}`);
+            return x * 10;
+          }),
+        );
+        const outcomes = await Promise.allSettled(writes);
+        const kept = [0, 1, 2, 3, 4].filter((x) => x !== failing);
+        expect(outcomes).toEqual(
+          [0, 1, 2, 3, 4].map((x) =>
+            x === failing
+              ? { status: 'rejected', reason: new Error(`write ${x}`) }
+              : { status: 'fulfilled', value: x * 10 },
+          ),
+        );
+        expect(store.sql('SELECT x FROM t ORDER BY rowid').pluck().all()).toEqual(kept);
+        expect(store.sql('SELECT count FROM n').pluck().get()).toBe(kept.length);
+      } finally {
+        store.close();
+      }
+    }
+  });
+
   it('answers nothing before the commit, and commits what is waiting when the store closes', async () => {
     const dir = freshDir();
     const store = openDatabase(dir);

@@ -13,9 +13,10 @@ export interface Store {
   transaction: <T>(fn: () => T) => T;
   /**
    * Runs `fn` in one transaction with the other writes asked for in the same turn of the event
-   * loop, each in a savepoint of its own, and resolves once that transaction has committed; a
-   * failing write fails alone. One commit for many writes under load, the same durability: nothing
-   * is answered before it is committed.
+   * loop, and resolves once that transaction has committed; a failing write fails alone. One commit
+   * for many writes under load, the same durability: nothing is answered before it is committed.
+   * When one write of the turn throws, the others run again (each in a savepoint), so `fn` must
+   * change nothing but the database.
    */
   batched: <T>(fn: () => T) => Promise<T>;
   close: () => void;
@@ -71,6 +72,19 @@ export function openDatabase(dataDir: string, checkpointing?: CheckpointerOption
         return;
       }
       item.ok(value);
+      return;
+    }
+    // First all in one go, without a savepoint each (one costs more than the insert it guards);
+    // should any write throw, that attempt is rolled back whole and the turn's writes run again,
+    // each in a savepoint, so that only the failing ones fail.
+    let values: unknown[] | undefined;
+    try {
+      values = inTransaction(() => items.map((item) => item.fn())) as unknown[];
+    } catch {
+      values = undefined;
+    }
+    if (values) {
+      items.forEach((item, i) => item.ok(values[i]));
       return;
     }
     const outcomes: Array<{ value: unknown } | { error: unknown }> = [];

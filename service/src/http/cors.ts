@@ -5,14 +5,16 @@ import type { FastifyInstance } from 'fastify';
  * token as a bearer header, never a cookie, so any origin may call without credentials.
  */
 export function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback style: it runs before every request, and an async hook would cost each one a turn of
+  // the microtask queue. A preflight is answered here, so `done` is not called for it.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600');
-      await reply.code(204).send();
-    }
+    if (request.method !== 'OPTIONS') return done();
+    void reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
   });
 }

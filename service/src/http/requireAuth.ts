@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { AccessClaims, AccessTokens } from '../auth/accessTokens';
 import { unauthorized } from './HttpError';
 
@@ -10,7 +10,12 @@ declare module 'fastify' {
   }
 }
 
-export type Authenticate = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+/**
+ * An onRequest hook that calls `done` rather than returning a promise: it runs before every
+ * authenticated request, and the check is synchronous, so it need not wait a turn of the
+ * microtask queue.
+ */
+export type Authenticate = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -38,10 +43,11 @@ export function liveClaims(
 
 /** Accepts a valid access token of a live session and records who is calling. */
 export function requireAuth(access: AccessTokens, sessionLive: SessionLive): Authenticate {
-  return async (request) => {
+  return (request, _reply, done) => {
     const claims = liveClaims(access, sessionLive, bearerToken(request));
-    if (!claims) throw unauthorized();
+    if (!claims) return done(unauthorized());
     request.userId = claims.userId;
     request.sessionId = claims.sessionId;
+    done();
   };
 }
