@@ -173,18 +173,24 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
     const endsAt = startedAt + runMs;
     mkdirSync(RESULTS_DIR, { recursive: true });
     const stamp = new Date(startedAt).toISOString().replace(/[:.]/g, '-');
-    // KORVI_MEMSOAK_SNAPSHOT=1: heap snapshots of the active page at the first reading after the
-    // warm-up and at the end, to be compared in the browser's memory tools to see what grew.
-    const snapshotFile = (when: string) =>
+    // KORVI_MEMSOAK_SNAPSHOT=1: heap snapshots of the active page and of the idle twin at the first
+    // reading after the warm-up and at the end, to be compared in the browser's memory tools to
+    // see what grew, and what grew in both.
+    const snapshotFile = (when: string, page: string) =>
       process.env.KORVI_MEMSOAK_SNAPSHOT
-        ? join(RESULTS_DIR, `memsoak-${stamp}-${when}.heapsnapshot`)
+        ? join(RESULTS_DIR, `memsoak-${stamp}-${when}${page}.heapsnapshot`)
         : undefined;
     const snapshots: string[] = [];
     const snapshot = async (when: string) => {
-      const file = snapshotFile(when);
-      if (!file) return;
-      await active.snapshot(file);
-      snapshots.push(file);
+      for (const [probe, page] of [
+        [active, ''],
+        [idleProbe, '-idle'],
+      ] as const) {
+        const file = snapshotFile(when, page);
+        if (!file) return;
+        await probe.snapshot(file);
+        snapshots.push(file);
+      }
     };
 
     const drive = async (actor: Actor) => {

@@ -12,6 +12,7 @@ import type {
   SentMessageKind,
 } from '@korvi/protocol';
 import { apiUpload } from './apiUpload';
+import { compactMessage, compactMessages } from './compactMessages';
 import { pageQuery } from './messagesApi';
 import { pathSegment as seg } from './pathSegment';
 import { request } from './request';
@@ -28,9 +29,10 @@ export const conversationsApi = {
       name,
       member_ids: memberIds,
     } satisfies CreateGroupBody),
-  messages: (token: string, id: string) => request<Message[]>(token, 'GET', `${one(id)}/messages`),
+  messages: (token: string, id: string) =>
+    request<Message[]>(token, 'GET', `${one(id)}/messages`).then(compactMessages),
   messagesPage: (token: string, id: string, page: MessagePageQuery) =>
-    request<Message[]>(token, 'GET', `${one(id)}/messages${pageQuery(page)}`),
+    request<Message[]>(token, 'GET', `${one(id)}/messages${pageQuery(page)}`).then(compactMessages),
   send: (
     token: string,
     id: string,
@@ -46,11 +48,11 @@ export const conversationsApi = {
       attachments,
       kind,
       ...(clientId ? { client_id: clientId } : {}),
-    } satisfies SendBody),
+    } satisfies SendBody).then(compactMessage),
   forward: (token: string, id: string, messageIds: string[]) =>
     request<Message[]>(token, 'POST', `${one(id)}/forward`, {
       message_ids: messageIds,
-    } satisfies ForwardBody),
+    } satisfies ForwardBody).then(compactMessages),
   markRead: (token: string, id: string) => request<unknown>(token, 'POST', `${one(id)}/read`),
   callLog: (token: string, id: string, seconds: number, missed = false, callerId: string | null = null) =>
     request<unknown>(token, 'POST', `${one(id)}/call-log`, {

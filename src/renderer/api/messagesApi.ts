@@ -13,6 +13,7 @@ import type {
   UnreadCounts,
 } from '@korvi/protocol';
 import { apiUpload } from './apiUpload';
+import { compactMessage, compactMessages, compactReactions } from './compactMessages';
 import { pathSegment as seg } from './pathSegment';
 import { request } from './request';
 
@@ -31,9 +32,9 @@ export function pageQuery({ before, limit }: MessagePageQuery): string {
 
 export const messagesApi = {
   conversation: (token: string, friendId: string) =>
-    request<Message[]>(token, 'GET', `${MESSAGES}/${seg(friendId)}`),
+    request<Message[]>(token, 'GET', `${MESSAGES}/${seg(friendId)}`).then(compactMessages),
   conversationPage: (token: string, friendId: string, page: MessagePageQuery) =>
-    request<Message[]>(token, 'GET', `${MESSAGES}/${seg(friendId)}${pageQuery(page)}`),
+    request<Message[]>(token, 'GET', `${MESSAGES}/${seg(friendId)}${pageQuery(page)}`).then(compactMessages),
   send: (
     token: string,
     recipientId: string,
@@ -50,7 +51,7 @@ export const messagesApi = {
       attachments,
       kind,
       ...(clientId ? { client_id: clientId } : {}),
-    } satisfies SendDirectBody),
+    } satisfies SendDirectBody).then(compactMessage),
   uploadAttachment: (token: string, file: File) =>
     apiUpload<Attachment>(`${MESSAGES}/attachment`, file, token),
   uploadVoice: (token: string, recording: Blob, durationMs: number) =>
@@ -61,18 +62,20 @@ export const messagesApi = {
       { duration_ms: Math.round(durationMs) } satisfies AttachmentUploadFields,
     ),
   edit: (token: string, messageId: string, content: string) =>
-    request<Message>(token, 'PATCH', `${MESSAGES}/${seg(messageId)}`, { content } satisfies EditMessageBody),
+    request<Message>(token, 'PATCH', `${MESSAGES}/${seg(messageId)}`, {
+      content,
+    } satisfies EditMessageBody).then(compactMessage),
   react: (token: string, messageId: string, emoji: string) =>
     request<Reaction[]>(token, 'POST', `${MESSAGES}/${seg(messageId)}/reactions`, {
       emoji,
-    } satisfies ReactBody),
+    } satisfies ReactBody).then(compactReactions),
   remove: (token: string, messageId: string) =>
     request<unknown>(token, 'DELETE', `${MESSAGES}/${seg(messageId)}`),
   forward: (token: string, recipientId: string, messageIds: string[]) =>
     request<Message[]>(token, 'POST', `${MESSAGES}/forward`, {
       recipient_id: recipientId,
       message_ids: messageIds,
-    } satisfies ForwardDirectBody),
+    } satisfies ForwardDirectBody).then(compactMessages),
   callLog: (token: string, recipientId: string, seconds: number, missed = false) =>
     request<unknown>(token, 'POST', `${MESSAGES}/call-log`, {
       recipient_id: recipientId,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as WsClient, type WebSocket as ServerSocket } from 'ws';
+import { compactReactions } from './compactMessages';
 import { RealtimeChannel, type ChannelSnapshot, type SocketFactory } from './realtimeChannel';
 import type { RealtimeEvent } from './realtimeEvents';
 import { nextEvent, startWsServer, type WsTestServer } from './wsTestServer';
@@ -272,6 +273,38 @@ describe('RealtimeChannel messages', () => {
     expect(log.slice(3)).toEqual(['a:user_updated', 'c:user_updated']);
     expect(channel.getSnapshot().presence.get('u2')).toEqual({ online: true, status: 'dnd' });
     expect(channel.getSnapshot().presence.get('u3')).toEqual({ online: false, status: 'offline' });
+  });
+
+  it('hands every subscriber the same compacted records, as they were sent', async () => {
+    const got: RealtimeEvent[][] = [[], []];
+    channel.subscribe((event) => got[0]!.push(event));
+    channel.subscribe((event) => got[1]!.push(event));
+    channel.start(() => 'tok');
+    await connected(1);
+    const message = {
+      id: 'm1',
+      sender_id: 'u2',
+      recipient_id: 'u1',
+      kind: 'text',
+      content: 'привет',
+      created_at: '2027-01-04T02:19:40.899Z',
+      reactions: [],
+      attachments: [],
+    };
+    const sent = [
+      { type: 'message', message },
+      { type: 'reaction_updated', message_id: 'm1', reactions: [] },
+    ];
+    for (const ev of sent) peer(0).send(JSON.stringify(ev));
+    await framesArrived(created[0], 2);
+    expect(got[0]).toStrictEqual(sent);
+    expect(got[1]![0]).toBe(got[0]![0]);
+    const [first, second] = got[0] as [
+      Extract<RealtimeEvent, { type: 'message' }>,
+      Extract<RealtimeEvent, { type: 'reaction_updated' }>,
+    ];
+    expect(first.message.reactions).toBe(compactReactions([]));
+    expect(second.reactions).toBe(compactReactions([]));
   });
 
   it('keeps the presence map across a reconnect', async () => {

@@ -1,6 +1,7 @@
 // The realtime connection's state machine, apart from React so tests can drive it with fake
 // timers against a real socket server. `WsProvider` is a thin shell around one instance.
 import { REALTIME_CLOSE_UNAUTHORIZED } from '@korvi/protocol';
+import { compactEvent } from './compactMessages';
 import type { PresenceEntry, PresenceMap } from './records';
 import type { ClientMessage, RealtimeSubscriber, ServerMessage } from './realtimeEvents';
 
@@ -168,10 +169,11 @@ export class RealtimeChannel {
       this.update({ presence });
       return;
     }
+    const event = compactEvent(message);
     // One consumer's failure must not cost the others the event (an unread count, a call invite).
     for (const subscriber of [...this.subscribers]) {
       try {
-        subscriber(message);
+        subscriber(event);
       } catch {}
     }
   }

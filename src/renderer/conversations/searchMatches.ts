@@ -11,6 +11,9 @@ function lowerContent(m: Message): string {
   let text = lowered.get(m);
   if (text === undefined) {
     text = m.content.toLowerCase();
+    // Lower-casing a text outside Latin-1 makes a copy even when nothing changes, and most of a
+    // chat is written in lower case: such a text is kept as the content itself, not twice.
+    if (text === m.content) text = m.content;
     lowered.set(m, text);
   }
   return text;
