@@ -176,18 +176,14 @@ export async function memSoakBenchmark(options: BenchOptions): Promise<Report> {
     // KORVI_MEMSOAK_SNAPSHOT=1: heap snapshots of the active page and of the idle twin at the first
     // reading after the warm-up and at the end, to be compared in the browser's memory tools to
     // see what grew, and what grew in both.
-    const snapshotFile = (when: string, page: string) =>
-      process.env.KORVI_MEMSOAK_SNAPSHOT
-        ? join(RESULTS_DIR, `memsoak-${stamp}-${when}${page}.heapsnapshot`)
-        : undefined;
     const snapshots: string[] = [];
     const snapshot = async (when: string) => {
+      if (!process.env.KORVI_MEMSOAK_SNAPSHOT) return;
       for (const [probe, page] of [
         [active, ''],
         [idleProbe, '-idle'],
       ] as const) {
-        const file = snapshotFile(when, page);
-        if (!file) return;
+        const file = join(RESULTS_DIR, `memsoak-${stamp}-${when}${page}.heapsnapshot`);
         await probe.snapshot(file);
         snapshots.push(file);
       }

@@ -61,27 +61,17 @@ export function openDatabase(dataDir: string, checkpointing?: CheckpointerOption
     }
     const items = queue;
     queue = [];
-    if (items.length === 1) {
-      // Alone in its turn: no savepoint needed.
-      const [item] = items as [Queued];
-      let value: unknown;
-      try {
-        value = inTransaction(item.fn);
-      } catch (error) {
-        item.fail(error);
-        return;
-      }
-      item.ok(value);
-      return;
-    }
-    // First all in one go, without a savepoint each (one costs more than the insert it guards);
-    // should any write throw, that attempt is rolled back whole and the turn's writes run again,
-    // each in a savepoint, so that only the failing ones fail.
+    // First all in one go, without a savepoint each (one costs more than the insert it guards).
+    // Should a write throw, that attempt is rolled back whole: alone in its turn, the write fails by
+    // itself; otherwise the turn's writes run again, each in a savepoint, so only the failing ones fail.
     let values: unknown[] | undefined;
     try {
       values = inTransaction(() => items.map((item) => item.fn())) as unknown[];
-    } catch {
-      values = undefined;
+    } catch (error) {
+      if (items.length === 1) {
+        items[0]!.fail(error);
+        return;
+      }
     }
     if (values) {
       items.forEach((item, i) => item.ok(values[i]));

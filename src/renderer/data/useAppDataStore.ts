@@ -169,12 +169,10 @@ export function useAppDataStore(
       setLoadedFor(undefined);
       return;
     }
-    // Made with this user's lists already in: nothing to load for it.
-    if (startedLoaded.current === user) {
-      startedLoaded.current = undefined;
-      return;
-    }
+    // Made with this user's lists already in: nothing to load for it, this once.
+    const startedWith = startedLoaded.current;
     startedLoaded.current = undefined;
+    if (startedWith === user) return;
     void Promise.all([
       refreshFriends(),
       refreshRequests(),
