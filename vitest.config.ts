@@ -14,6 +14,8 @@ export default defineConfig({
           // Stylesheets stay empty in tests, except one read as text to check what its rules resolve to.
           css: { include: [/\.css\?raw$/] },
           restoreMocks: true,
+          // Lets a test force a full collection, to check what a component leaves reachable.
+          execArgv: ['--expose-gc'],
         },
       },
       './service/vitest.config.ts',
