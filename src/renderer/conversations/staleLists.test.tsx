@@ -40,10 +40,13 @@ async function collect(): Promise<void> {
   gc();
 }
 
-/** Puts a conversation into the cache as one opened before; only a weak reference to it is returned. */
-function seedCache(cache: ConversationCache, epoch: number): WeakRef<Message[]> {
+/**
+ * Puts a conversation into the cache as one opened before, complete up to the epoch the chat opens
+ * at; only a weak reference to it is returned.
+ */
+function seedCache(cache: ConversationCache): WeakRef<Message[]> {
   const list = conversation('cached');
-  cache.put(FRIEND, list, epoch, directChatAdapter(FRIEND, ME));
+  cache.put(FRIEND, list, 1, directChatAdapter(FRIEND, ME));
   return new WeakRef(list);
 }
 
@@ -129,7 +132,7 @@ describe('a list replaced in an open chat', () => {
       'the conversation engine, drawn from the cache and then reloaded',
       async () => {
         const cache = createConversationCache();
-        const stale = seedCache(cache, 1);
+        const stale = seedCache(cache);
         const adapter = directChatAdapter(FRIEND, ME);
         const hook = renderHook(({ epoch }) => useChatEngine(adapter, engineDeps(cache, epoch)), {
           initialProps: { epoch: 1 },
@@ -161,7 +164,7 @@ describe('a list replaced in an open chat', () => {
       'a whole chat column with its keys, drawn from the cache and then reloaded',
       async () => {
         const cache = createConversationCache();
-        const stale = seedCache(cache, 1);
+        const stale = seedCache(cache);
         const adapter = directChatAdapter(FRIEND, ME);
         const view = render(<Column adapter={adapter} deps={engineDeps(cache, 1)} />);
         await openThenReload(
