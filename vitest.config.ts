@@ -14,6 +14,10 @@ export default defineConfig({
           // Stylesheets stay empty in tests, except one read as text to check what its rules resolve to.
           css: { include: [/\.css\?raw$/] },
           restoreMocks: true,
+          // Lets a test force a full collection, to check what a component leaves reachable. Worker
+          // threads refuse V8 flags, so the workers stay child processes.
+          pool: 'forks',
+          execArgv: ['--expose-gc'],
         },
       },
       './service/vitest.config.ts',

@@ -1,7 +1,9 @@
 import {
+  type Dispatch,
   type ReactNode,
+  type RefObject,
+  type SetStateAction,
   memo,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -47,6 +49,7 @@ const BOTTOM_PAD = 12;
 const FALLBACK_VIEW_H = 1200;
 
 type View = { top: number; height: number };
+type Anchor = { id: string; delta: number };
 
 export const MessageList = memo(function MessageList(props: MessageListProps) {
   const { messages, myId, resolveAuthor, replyAuthorName, actions, picker, virtual = true } = props;
@@ -57,7 +60,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   // Follows the bottom until the user scrolls away from it.
   const pinned = useRef(true);
   // The first visible row and its distance from the top, kept still while heights above it change.
-  const anchor = useRef<{ id: string; delta: number } | undefined>(undefined);
+  const anchor = useRef<Anchor | undefined>(undefined);
 
   const headers = useMemo(() => groupHeaders(messages), [messages]);
   const layout = useMemo(() => {
@@ -70,57 +73,10 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const messagesRef = useRef(messages);
   // The highlighted row being scrolled to; kept aimed at while the rows on the way are measured.
   const aim = useRef<string | undefined>(undefined);
-  const centreOf = useCallback((id: string) => {
-    const el = scrollRef.current;
-    const i = messagesRef.current.findIndex((m) => m.id === id);
-    if (!el || i < 0) return undefined;
-    const l = layoutRef.current;
-    return Math.max(0, l.top(i) + l.height(i) / 2 - el.clientHeight / 2);
-  }, []);
-
-  const [observer] = useState(() =>
-    typeof ResizeObserver === 'undefined'
-      ? undefined
-      : new ResizeObserver((entries) => {
-          let changed = false;
-          for (const entry of entries) {
-            const el = entry.target as HTMLElement;
-            const id = el.dataset.rowId;
-            const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-            if (!id || h <= 0 || measured.current.get(id) === h) continue;
-            measured.current.set(id, h);
-            changed = true;
-          }
-          const scroller = scrollRef.current;
-          if (!changed || !scroller) return;
-          const current = layoutRef.current;
-          const first = current.indexAt(scroller.scrollTop);
-          const row = messagesRef.current[first];
-          anchor.current = row ? { id: row.id, delta: current.top(first) - scroller.scrollTop } : undefined;
-          // Laid out again before this frame is painted, so measured heights never show as a jump.
-          flushSync(remeasured);
-        }),
+  const [{ centreOf, observe, disconnect, syncView }] = useState(() =>
+    createScrolling({ scrollRef, measured, layoutRef, messagesRef, anchor, remeasured, setView }),
   );
-  useEffect(() => () => observer?.disconnect(), [observer]);
-
-  const observe = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (!el || !observer) return;
-      observer.observe(el);
-      return () => observer.unobserve(el);
-    },
-    [observer],
-  );
-
-  const syncView = useCallback(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    setView((v) =>
-      v.top === el.scrollTop && v.height === el.clientHeight
-        ? v
-        : { top: el.scrollTop, height: el.clientHeight },
-    );
-  }, []);
+  useEffect(() => disconnect, [disconnect]);
 
   const count = messages.length;
   // A new newest message (or another conversation) brings the bottom back; older ones put in
@@ -183,16 +139,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     remeasured();
   });
 
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => {
-      if (pinned.current) el.scrollTop = el.scrollHeight;
-      syncView();
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [syncView]);
+  useEffect(() => followResize(scrollRef.current, pinned, syncView), [syncView]);
 
   const { highlightId } = props;
   useEffect(() => {
@@ -212,20 +159,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     el.scrollTo({ top: target, behavior: 'smooth' });
   }, [highlightId, centreOf]);
 
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    // The user's own scrolling ends the aim at a highlighted row.
-    const release = () => (aim.current = undefined);
-    el.addEventListener('wheel', release, { passive: true });
-    el.addEventListener('touchstart', release, { passive: true });
-    el.addEventListener('pointerdown', release);
-    return () => {
-      el.removeEventListener('wheel', release);
-      el.removeEventListener('touchstart', release);
-      el.removeEventListener('pointerdown', release);
-    };
-  }, []);
+  useEffect(() => releaseAimOnScroll(scrollRef.current, aim), []);
 
   const onScroll = () => {
     const el = scrollRef.current;
@@ -293,3 +227,104 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     </div>
   );
 });
+
+type ScrollState = {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  measured: RefObject<Map<string, number>>;
+  layoutRef: RefObject<RowLayout>;
+  messagesRef: RefObject<Message[]>;
+  anchor: RefObject<Anchor | undefined>;
+  remeasured: () => void;
+  setView: Dispatch<SetStateAction<View>>;
+};
+
+/**
+ * The list's callbacks that live as long as it does, made once outside the render: kept from a
+ * render, they would keep that render's messages and layout alive with them. They read the
+ * current ones through the refs.
+ */
+function createScrolling({
+  scrollRef,
+  measured,
+  layoutRef,
+  messagesRef,
+  anchor,
+  remeasured,
+  setView,
+}: ScrollState) {
+  const centreOf = (id: string) => {
+    const el = scrollRef.current;
+    const i = messagesRef.current.findIndex((m) => m.id === id);
+    if (!el || i < 0) return undefined;
+    const l = layoutRef.current;
+    return Math.max(0, l.top(i) + l.height(i) / 2 - el.clientHeight / 2);
+  };
+
+  const observer =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const el = entry.target as HTMLElement;
+            const id = el.dataset.rowId;
+            const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+            if (!id || h <= 0 || measured.current.get(id) === h) continue;
+            measured.current.set(id, h);
+            changed = true;
+          }
+          const scroller = scrollRef.current;
+          if (!changed || !scroller) return;
+          const current = layoutRef.current;
+          const first = current.indexAt(scroller.scrollTop);
+          const row = messagesRef.current[first];
+          anchor.current = row ? { id: row.id, delta: current.top(first) - scroller.scrollTop } : undefined;
+          // Laid out again before this frame is painted, so measured heights never show as a jump.
+          flushSync(remeasured);
+        });
+
+  const observe = (el: HTMLDivElement | null) => {
+    if (!el || !observer) return;
+    observer.observe(el);
+    return () => observer.unobserve(el);
+  };
+
+  const syncView = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    setView((v) =>
+      v.top === el.scrollTop && v.height === el.clientHeight
+        ? v
+        : { top: el.scrollTop, height: el.clientHeight },
+    );
+  };
+
+  const disconnect = () => observer?.disconnect();
+
+  return { centreOf, observe, disconnect, syncView };
+}
+
+/** Follows the scroll area's size, keeping the bottom in view while it is pinned there. */
+function followResize(el: HTMLElement | null, pinned: RefObject<boolean>, syncView: () => void) {
+  if (!el || typeof ResizeObserver === 'undefined') return;
+  const ro = new ResizeObserver(() => {
+    if (pinned.current) el.scrollTop = el.scrollHeight;
+    syncView();
+  });
+  ro.observe(el);
+  return () => ro.disconnect();
+}
+
+/** The user's own scrolling ends the aim at a highlighted row. */
+function releaseAimOnScroll(el: HTMLElement | null, aim: RefObject<string | undefined>) {
+  if (!el) return;
+  const release = () => (aim.current = undefined);
+  el.addEventListener('wheel', release, { passive: true });
+  el.addEventListener('touchstart', release, { passive: true });
+  el.addEventListener('pointerdown', release);
+  return () => {
+    el.removeEventListener('wheel', release);
+    el.removeEventListener('touchstart', release);
+    el.removeEventListener('pointerdown', release);
+  };
+}

@@ -1,6 +1,28 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Message } from '../api';
 import { type MatchSet, matchSet, stepIndex, warmSearch } from './searchMatches';
+
+type Position = { ids: string[]; index: number };
+
+/**
+ * Made once, outside the render: a callback kept from a render would keep that render's message
+ * list and matches alive with it. The step reads the match list from the state, so it keeps its
+ * identity as the matches change.
+ */
+function searchActions(
+  setPosition: (update: (p: Position) => Position) => void,
+  setSearchOpen: (open: boolean) => void,
+  setQuery: (query: string) => void,
+) {
+  return {
+    stepMatch: (step: number) =>
+      setPosition((p) => ({ ids: p.ids, index: stepIndex(p.index, step, p.ids.length) })),
+    closeSearch: () => {
+      setSearchOpen(false);
+      setQuery('');
+    },
+  };
+}
 
 /** Find in the open conversation: the query, its matches and the current one. */
 export function useChatSearch(messages: readonly Message[]) {
@@ -26,22 +48,17 @@ export function useChatSearch(messages: readonly Message[]) {
 
   // Every new match list starts at the newest match. Reset while rendering, so no frame ever
   // shows an index of the previous list.
-  const [position, setPosition] = useState({ ids: matchIds, index: Math.max(0, matchIds.length - 1) });
+  const [position, setPosition] = useState<Position>({
+    ids: matchIds,
+    index: Math.max(0, matchIds.length - 1),
+  });
   let current = position;
   if (position.ids !== matchIds) {
     current = { ids: matchIds, index: Math.max(0, matchIds.length - 1) };
     setPosition(current);
   }
 
-  // Keeps its identity as the matches change: the step reads the list from the state.
-  const stepMatch = useCallback(
-    (step: number) => setPosition((p) => ({ ids: p.ids, index: stepIndex(p.index, step, p.ids.length) })),
-    [],
-  );
-  const closeSearch = useCallback(() => {
-    setSearchOpen(false);
-    setQuery('');
-  }, []);
+  const [{ stepMatch, closeSearch }] = useState(() => searchActions(setPosition, setSearchOpen, setQuery));
 
   return {
     searchOpen,
