@@ -15,10 +15,15 @@ export type BenchOptions = {
 
 /**
  * Node flags for a server under test: CPU profiles written when it exits, when asked for. One folder
- * per run, as each thread (the loader's too) writes its own file.
+ * per run, as each thread (the loader's too) writes its own file. BENCH_SERVICE_NODE_ARGS adds flags
+ * of one's own (`--perf-basic-prof` for a system profiler, a heap size, ...).
  */
 export function serverNodeArgs(options: BenchOptions, name: string): string[] {
-  return options.profile
-    ? ['--cpu-prof', `--cpu-prof-dir=${resolve('bench/results/profiles', `${name}-${Date.now()}`)}`]
-    : [];
+  const extra = process.env.BENCH_SERVICE_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  return [
+    ...extra,
+    ...(options.profile
+      ? ['--cpu-prof', `--cpu-prof-dir=${resolve('bench/results/profiles', `${name}-${Date.now()}`)}`]
+      : []),
+  ];
 }

@@ -8,6 +8,13 @@
 // appending to new blocks of the file. Once the log is past `restartFrames`, the worker asks the
 // service's batched writes to wait while it copies that short rest, so the next write starts the
 // log over. Writes that do not wait merely leave it for another round.
+//
+// Starting the log over writes its header anew and syncs it, a wait of some tenths of a millisecond.
+// Left to the next write, that wait lands inside the commit of a message. So once a checkpoint finds
+// every frame copied, the worker tells the service, which starts the log over at once with a write
+// of its own, between messages. That write leaves one frame; copied alone, it would leave the log
+// all copied again for the next message. So the worker then waits for the service's batched writes
+// to go on, or for a quiet spell, before it copies again.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
@@ -15,18 +22,27 @@ const STOP = 0;
 const CLOSED = 1;
 const HOLD = 2;
 const HELD = 3;
-const { file, intervalMs, restartFrames, holdWaitMs, control } = workerData;
+const WRITES = 4;
+const { file, intervalMs, restartFrames, holdWaitMs, quietCopyMs, control } = workerData;
 const state = new Int32Array(control);
 
 const checkpoint = () => db.pragma('wal_checkpoint(PASSIVE)')[0];
 
 let db;
+/** The service's count of batched writes when it was last told that the log was all copied, and when. */
+let told = -1;
+let toldAt = 0;
 try {
   db = new Database(file, { fileMustExist: true });
   db.pragma('synchronous = NORMAL');
   while (Atomics.load(state, STOP) === 0) {
+    const writes = Atomics.load(state, WRITES);
+    if (writes === told && Date.now() - toldAt < quietCopyMs) {
+      Atomics.wait(state, STOP, 0, intervalMs);
+      continue;
+    }
     // `log` counts the frames since the log last started over, not only those it copied now.
-    const { log } = checkpoint();
+    const { log, checkpointed } = checkpoint();
     if (log >= restartFrames) {
       Atomics.store(state, HELD, 0);
       Atomics.store(state, HOLD, 1);
@@ -38,6 +54,10 @@ try {
         Atomics.store(state, HOLD, 0);
         parentPort?.postMessage('resume');
       }
+    } else if (log > 0 && checkpointed === log && writes !== told) {
+      told = writes;
+      toldAt = Date.now();
+      parentPort?.postMessage({ copied: writes });
     }
     Atomics.wait(state, STOP, 0, intervalMs);
   }

@@ -61,6 +61,7 @@ export function openDatabase(dataDir: string, checkpointing?: CheckpointerOption
     }
     const items = queue;
     queue = [];
+    checkpointer.wrote();
     // First all in one go, without a savepoint each (one costs more than the insert it guards).
     // Should a write throw, that attempt is rolled back whole: alone in its turn, the write fails by
     // itself; otherwise the turn's writes run again, each in a savepoint, so only the failing ones fail.

@@ -57,6 +57,7 @@ describe('startCheckpointer', () => {
         else setImmediate(resume);
       });
       insert.run(Buffer.alloc(3000, i % 256));
+      checkpointer!.wrote();
     };
     // Until the worker is up and has asked once: the log grows meanwhile.
     let i = 0;
@@ -70,6 +71,38 @@ describe('startCheckpointer', () => {
     // busy machine the worker may ask late in the stretch, so only half of that is the bound.
     expect(fs.statSync(`${file}-wal`).size - before).toBeLessThan(24_000_000);
     expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(i);
+  });
+
+  it('starts an all-copied log over between writes, so that the next write only appends to it', async () => {
+    checkpointer = startCheckpointer(db, file, { intervalMs: 5 });
+    const insert = db.prepare('INSERT INTO t (body) VALUES (?)');
+    let rows = 0;
+    const write = () => {
+      insert.run(Buffer.alloc(100, rows++));
+      checkpointer!.wrote();
+    };
+    // The log's checkpoint sequence number (header bytes 12-15) goes up each time it starts over.
+    const startsOver = () => {
+      const header = Buffer.alloc(16);
+      const fd = fs.openSync(`${file}-wal`, 'r');
+      fs.readSync(fd, header, 0, 16, 0);
+      fs.closeSync(fd);
+      return header.readUInt32BE(12);
+    };
+    const quiet = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+
+    write();
+    for (let round = 0; round < 3; round++) {
+      const before = startsOver();
+      // Without a write: the worker has copied the log, and the service starts it over by itself.
+      await vi.waitFor(() => expect(startsOver()).toBeGreaterThan(before), { timeout: 10_000 });
+      const after = startsOver();
+      // Long enough for the worker to copy the frame that starting over left, were it to.
+      await quiet(100);
+      write();
+      expect(startsOver(), 'the write started the log over itself').toBe(after);
+    }
+    expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(rows);
   });
 
   it.each([

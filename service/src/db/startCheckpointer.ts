@@ -8,6 +8,8 @@ const CLOSED = 1;
 /** Set by the worker while it would have the batched writes wait; HELD is the service's yes. */
 const HOLD = 2;
 const HELD = 3;
+/** The service's count of its batched writes, so the worker can tell when they go on. */
+const WRITES = 4;
 /**
  * Past this many frames (4 KiB each, so 1 GiB) the log is started over, the batched writes waiting
  * for the milliseconds it takes to copy and sync what the last checkpoint left. Every message sent in
@@ -25,6 +27,11 @@ const MAX_HOLD_MS = 10;
  * one with nothing new to copy does not touch the disk.
  */
 const INTERVAL_MS = 50;
+/**
+ * Once the service has started the log over by itself, how long the worker leaves the log alone when
+ * no batched write comes. The other writes wait that long to be copied; they are in the log meanwhile.
+ */
+const QUIET_COPY_MS = 10_000;
 /** A checkpoint in progress finishes before the worker sees the stop; this bounds a stuck one. */
 const STOP_WAIT_MS = 5000;
 
@@ -37,6 +44,8 @@ export interface Checkpointer {
    * within a few milliseconds.
    */
   hold: (resume: () => void) => boolean;
+  /** Call once per batched commit: the worker copies the log as these go on. */
+  wrote: () => void;
   /** Stops the worker and returns once its connection is closed. */
   stop: () => void;
 }
@@ -46,6 +55,7 @@ export interface CheckpointerOptions {
   workerUrl?: URL;
   restartFrames?: number;
   maxHoldMs?: number;
+  quietCopyMs?: number;
 }
 
 /**
@@ -61,13 +71,15 @@ export function startCheckpointer(
     workerUrl = CHECKPOINT_WORKER,
     restartFrames = RESTART_FRAMES,
     maxHoldMs = MAX_HOLD_MS,
+    quietCopyMs = QUIET_COPY_MS,
   }: CheckpointerOptions = {},
 ): Checkpointer {
-  const control = new SharedArrayBuffer(4 * Int32Array.BYTES_PER_ELEMENT);
+  const control = new SharedArrayBuffer(5 * Int32Array.BYTES_PER_ELEMENT);
   const state = new Int32Array(control);
   let stopping = false;
   let running = true;
   let waiting: { resume: () => void; timer: NodeJS.Timeout } | undefined;
+  let writes = 0;
   const resume = () => {
     const held = waiting;
     waiting = undefined;
@@ -81,18 +93,37 @@ export function startCheckpointer(
     if (!stopping && db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
   };
 
+  /**
+   * Starts the log over now, the worker having copied all of it and no batched write having come
+   * since: the first write to an all-copied log does so, and this one, rewriting the schema version
+   * with its own value, is the smallest there is. Should it fail, the next commit does it as before.
+   */
+  const startLogOver = (copiedAt: number) => {
+    if (copiedAt !== writes || waiting || stopping || !db.open || db.inTransaction) return;
+    try {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      db.pragma(`user_version = ${version}`);
+    } catch {
+      // Nothing lost: only the wait moves back into a commit.
+    }
+  };
+
   let worker: Worker;
   try {
     db.pragma('wal_autocheckpoint = 0');
     worker = new Worker(workerUrl, {
-      workerData: { file, intervalMs, restartFrames, holdWaitMs: HOLD_WAIT_MS, control },
+      workerData: { file, intervalMs, restartFrames, holdWaitMs: HOLD_WAIT_MS, quietCopyMs, control },
     });
   } catch {
     fallBack();
-    return { hold: () => false, stop: () => {} };
+    return { hold: () => false, wrote: () => {}, stop: () => {} };
   }
   worker.unref();
-  worker.on('message', resume);
+  worker.on('message', (message: unknown) => {
+    if (typeof message === 'object' && message !== null && 'copied' in message)
+      startLogOver((message as { copied: number }).copied);
+    else resume();
+  });
   worker.on('error', fallBack);
   worker.on('exit', fallBack);
 
@@ -105,6 +136,10 @@ export function startCheckpointer(
       Atomics.notify(state, HELD);
       waiting = { resume: onResume, timer: setTimeout(resume, maxHoldMs) };
       return true;
+    },
+    wrote: () => {
+      writes = (writes + 1) | 0;
+      Atomics.store(state, WRITES, writes);
     },
     stop: () => {
       if (stopping) return;
