@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { createAccessTokens } from './auth/accessTokens';
 import { createAttemptLimiter } from './auth/attemptLimiter';
@@ -114,7 +113,11 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
   const issueTokenPair = createTokenPairIssuer(access, refresh);
   const sendLinkMail = createLinkMailer({ emailTokens, mailer, publicUrl });
   const announceUserChange = createUserChangeAnnouncer(hub, relations, urls);
-  const uploads = createUploads({ fileStore, files });
+  const uploads = createUploads({
+    fileStore,
+    files,
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
   const attachmentCleanup = createAttachmentCleanup({ files, fileStore });
   const messaging = createMessaging({
     messages,
@@ -141,9 +144,6 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
   installJsonParser(app);
   installErrorHandler(app);
 
-  app.register(multipart, {
-    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  });
   app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES },
     // Clients are told the service is going away (1001), so they reconnect rather than report an error.

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import multipart, { type FastifyMultipartBaseOptions } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FilePurpose, FileRecords, FileRow } from '../records/files';
 import { badRequest } from '../http/HttpError';
 import type { FileStore, StoredBlob } from './fileStore';
@@ -30,7 +31,15 @@ function cleanMime(mime: string): string {
 }
 
 /** Multipart uploads: the bytes go to the file store, what is known about them to the file records. */
-export function createUploads({ fileStore, files }: { fileStore: FileStore; files: FileRecords }) {
+export function createUploads({
+  fileStore,
+  files,
+  limits,
+}: {
+  fileStore: FileStore;
+  files: FileRecords;
+  limits: FastifyMultipartBaseOptions['limits'];
+}) {
   /** Reads a multipart form with one part "file" (stored at once) and small text fields. */
   const read = async (request: FastifyRequest): Promise<Upload> => {
     if (!request.isMultipart()) throw badRequest('Expected a multipart form');
@@ -72,6 +81,16 @@ export function createUploads({ fileStore, files }: { fileStore: FileStore; file
     });
 
   return {
+    /**
+     * Defines routes that read uploads in a scope of their own with the multipart parser. Registered
+     * for the whole service, its hooks (one of them asynchronous) ran before every request.
+     */
+    routes: (app: FastifyInstance, define: (scope: FastifyInstance) => void): void => {
+      app.register(async (scope) => {
+        await scope.register(multipart, { limits });
+        define(scope);
+      });
+    },
     /** A message attachment; a voice recording names its length in the text field "duration_ms". */
     readAttachment: async (request: FastifyRequest, ownerId: string): Promise<FileRow> => {
       const upload = await read(request);

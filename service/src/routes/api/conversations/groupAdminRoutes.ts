@@ -34,7 +34,7 @@ export interface GroupAdminRoutesDeps {
   relations: Pick<Relations, 'areFriends' | 'isMember' | 'memberIds'>;
   transaction: Store['transaction'];
   postNotice: Messaging['postNotice'];
-  uploads: Pick<Uploads, 'readAvatar' | 'dropAvatar'>;
+  uploads: Pick<Uploads, 'readAvatar' | 'dropAvatar' | 'routes'>;
   hub: Pick<Hub, 'sendToUsers' | 'removeFromGroupCall'>;
 }
 
@@ -122,15 +122,21 @@ export async function groupAdminRoutes(app: FastifyInstance, deps: GroupAdminRou
     },
   );
 
-  app.post<{ Params: { id: string } }>('/:id/avatar', { schema: params('id') }, async (request, reply) => {
-    const group = access.ownedGroup(request.params.id, request.userId);
-    const key = await uploads.readAvatar(request, request.userId);
-    conversations.setAvatarKey(group.id, key);
-    uploads.dropAvatar(group.avatar_key);
-    postNotice(group.id, request.userId, photoChangedNotice);
-    changed(group.id);
-    return reply.code(204).send();
-  });
+  uploads.routes(app, (scope) =>
+    scope.post<{ Params: { id: string } }>(
+      '/:id/avatar',
+      { schema: params('id') },
+      async (request, reply) => {
+        const group = access.ownedGroup(request.params.id, request.userId);
+        const key = await uploads.readAvatar(request, request.userId);
+        conversations.setAvatarKey(group.id, key);
+        uploads.dropAvatar(group.avatar_key);
+        postNotice(group.id, request.userId, photoChangedNotice);
+        changed(group.id);
+        return reply.code(204).send();
+      },
+    ),
+  );
 
   app.delete<{ Params: { id: string } }>('/:id/avatar', { schema: params('id') }, async (request, reply) => {
     const group = access.ownedGroup(request.params.id, request.userId);

@@ -32,7 +32,7 @@ export interface MessagesRoutesDeps {
   relations: Pick<Relations, 'areFriends'>;
   messages: Pick<MessageRecords, 'unreadDirectCounts'>;
   messaging: Messaging;
-  uploads: Pick<Uploads, 'readAttachment'>;
+  uploads: Pick<Uploads, 'readAttachment' | 'routes'>;
   wire: Pick<WireRecords, 'attachment'>;
 }
 
@@ -59,10 +59,12 @@ export async function messagesRoutes(app: FastifyInstance, deps: MessagesRoutesD
     },
   );
 
-  app.post('/attachment', async (request, reply) => {
-    const file = await deps.uploads.readAttachment(request, request.userId);
-    return reply.code(201).send(deps.wire.attachment(file));
-  });
+  deps.uploads.routes(app, (scope) =>
+    scope.post('/attachment', async (request, reply) => {
+      const file = await deps.uploads.readAttachment(request, request.userId);
+      return reply.code(201).send(deps.wire.attachment(file));
+    }),
+  );
 
   app.post<{ Body: ForwardDirectBody }>(
     '/forward',

@@ -155,13 +155,15 @@ export async function usersRoutes(app: FastifyInstance, deps: UsersRoutesDeps) {
     },
   );
 
-  app.post('/me/avatar', async (request) => {
-    const previous = me(request.userId).avatar_key;
-    const key = await uploads.readAvatar(request, request.userId);
-    users.setAvatarKey(request.userId, key);
-    uploads.dropAvatar(previous);
-    return changed(request.userId, true);
-  });
+  uploads.routes(app, (scope) =>
+    scope.post('/me/avatar', async (request) => {
+      const previous = me(request.userId).avatar_key;
+      const key = await uploads.readAvatar(request, request.userId);
+      users.setAvatarKey(request.userId, key);
+      uploads.dropAvatar(previous);
+      return changed(request.userId, true);
+    }),
+  );
 
   app.delete('/me/avatar', async (request) => {
     const previous = me(request.userId).avatar_key;
