@@ -79,7 +79,6 @@ export function startCheckpointer(
   let stopping = false;
   let running = true;
   let waiting: { resume: () => void; timer: NodeJS.Timeout } | undefined;
-  let writes = 0;
   const resume = () => {
     const held = waiting;
     waiting = undefined;
@@ -99,7 +98,8 @@ export function startCheckpointer(
    * with its own value, is the smallest there is. Should it fail, the next commit does it as before.
    */
   const startLogOver = (copiedAt: number) => {
-    if (copiedAt !== writes || waiting || stopping || !db.open || db.inTransaction) return;
+    if (copiedAt !== Atomics.load(state, WRITES) || waiting || stopping || !db.open || db.inTransaction)
+      return;
     try {
       const version = db.pragma('user_version', { simple: true }) as number;
       db.pragma(`user_version = ${version}`);
@@ -137,10 +137,7 @@ export function startCheckpointer(
       waiting = { resume: onResume, timer: setTimeout(resume, maxHoldMs) };
       return true;
     },
-    wrote: () => {
-      writes = (writes + 1) | 0;
-      Atomics.store(state, WRITES, writes);
-    },
+    wrote: () => void Atomics.add(state, WRITES, 1),
     stop: () => {
       if (stopping) return;
       stopping = true;

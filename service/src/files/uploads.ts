@@ -83,7 +83,7 @@ export function createUploads({
   return {
     /**
      * Defines routes that read uploads in a scope of their own with the multipart parser. Registered
-     * for the whole service, its hooks (one of them asynchronous) ran before every request.
+     * for the whole service, it would run its hooks (two of them asynchronous) around every request.
      */
     routes: (app: FastifyInstance, define: (scope: FastifyInstance) => void): void => {
       app.register(async (scope) => {
