@@ -21,6 +21,7 @@ import { createHub } from './realtime/hub';
 import { createSessionSockets } from './realtime/sessionSockets';
 import { mediaRoomDropper } from './realtime/mediaRooms';
 import { MAX_FRAME_BYTES, socketRoute } from './realtime/socketRoute';
+import { createTurnWrites } from './realtime/turnWrites';
 import { createConversationRecords } from './records/conversations';
 import { createEmailTokens } from './records/emailTokens';
 import { createFileRecords } from './records/files';
@@ -95,7 +96,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
 
   const fileStore = createFileStore(settings.dataDir);
   const urls = createFileUrls(publicUrl);
-  const wire = createWireRecords({ urls, messages, conversations });
+  const wire = createWireRecords({ urls, messages, conversations, files });
   const hub = createHub({
     relations,
     chosenStatus: users.chosenStatus,
@@ -119,6 +120,8 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
   const attachmentCleanup = createAttachmentCleanup({ files, fileStore });
+  // Sockets' frames wait for the end of the turn, except a send's, which leave before its commit.
+  const turnWrites = createTurnWrites();
   const messaging = createMessaging({
     messages,
     files,
@@ -127,6 +130,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     hub,
     wire,
     releaseFiles: attachmentCleanup.released,
+    releaseWrites: turnWrites.release,
   });
   // Uploads no message took up are removed once they are past their grace period.
   const sweepUnused = () => {
@@ -153,7 +157,7 @@ export function buildServer(options: ServiceOptions = {}): FastifyInstance {
     },
   });
   app.register(async (api) => {
-    await api.register(socketRoute, { access, sessionLive: refresh.isLive, hub, relations });
+    await api.register(socketRoute, { access, sessionLive: refresh.isLive, hub, relations, turnWrites });
     await api.register(fileRoutes, { fileStore, files });
     await api.register(authRoutes, {
       prefix: '/api/v1/auth',

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/openDatabase';
+import { createMessageRecords } from '../src/records/messages';
 import type { Loose } from './harness';
 
 const serverEntry = path.join(import.meta.dirname, '..', 'src', 'server.ts');
@@ -79,5 +81,34 @@ describe('a killed service process', () => {
       (await post(`${second.url}/api/v1/auth/refresh`, { refresh_token: reg.body.tokens.refresh_token }))
         .status,
     ).toBe(200);
+  });
+
+  it('keeps a send it let out before the commit it was killed in, as it was let out', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-kill-announced-'));
+    // Node itself runs the script (tsx as a loader), so the kill is of the process this test watches.
+    const script = path.join(import.meta.dirname, 'diesAfterAnnouncing.ts');
+    const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    children.push(child);
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const signal = await new Promise((resolve) => child.once('exit', (_code, sig) => resolve(sig)));
+    expect(signal).toBe('SIGKILL');
+    const announced = JSON.parse(out) as { seq: number; id: string; content: string };
+
+    const store = openDatabase(dataDir);
+    try {
+      const count = () => store.sql('SELECT count(*) FROM messages').pluck().get();
+      // Not committed: only the send log has it.
+      expect(count()).toBe(1);
+      const messages = createMessageRecords(store);
+      const kept = messages.find(announced.id);
+      expect(kept).toMatchObject({ seq: announced.seq, content: 'announced only' });
+      expect(messages.findByClientId('u1', 'client-m2')?.id).toBe(announced.id);
+      expect(count()).toBe(2);
+    } finally {
+      store.close();
+    }
   });
 });

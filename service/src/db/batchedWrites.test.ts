@@ -30,6 +30,88 @@ describe('batched writes', () => {
     }
   });
 
+  it('runs the work before the writes once per turn, in its transaction, also when a write fails', async () => {
+    // With and without a failing write: the turn's writes run together, or again each in its savepoint.
+    for (const failing of [-1, 1]) {
+      const store = openDatabase(freshDir());
+      try {
+        store.db.exec('CREATE TABLE t (x INTEGER)');
+        const seen: unknown[] = [];
+        const before = {
+          beforeWrites: () =>
+            seen.push({
+              inTransaction: store.db.inTransaction,
+              rows: store.sql('SELECT count(*) FROM t').pluck().get(),
+            }),
+        };
+        const put = (x: number, withBefore: boolean) =>
+          store.batched(
+            () => {
+              store.sql('INSERT INTO t (x) VALUES (?)').run(x);
+              if (x === failing) throw new Error(`write ${x}`);
+              return x;
+            },
+            withBefore ? before : undefined,
+          );
+        const outcomes = await Promise.allSettled([put(0, true), put(1, true), put(2, false), put(3, true)]);
+        expect(outcomes.map((o) => o.status)).toEqual(
+          [0, 1, 2, 3].map((x) => (x === failing ? 'rejected' : 'fulfilled')),
+        );
+        // Once, before any of the turn's rows.
+        expect(seen).toEqual([{ inTransaction: true, rows: 0 }]);
+        expect(store.sql('SELECT x FROM t ORDER BY x').pluck().all()).toEqual(
+          [0, 1, 2, 3].filter((x) => x !== failing),
+        );
+      } finally {
+        store.close();
+      }
+    }
+  });
+
+  it.each([
+    [
+      'the work before the writes throws',
+      'CREATE TABLE t (x INTEGER)',
+      () => {
+        throw new Error('log full');
+      },
+      'INSERT INTO t (x) VALUES (1)',
+    ],
+    [
+      // A deferred foreign key is checked only at the commit.
+      'the commit fails',
+      `CREATE TABLE p (id INTEGER PRIMARY KEY);
+       CREATE TABLE t (x INTEGER REFERENCES p(id) DEFERRABLE INITIALLY DEFERRED)`,
+      () => undefined,
+      'INSERT INTO t (x) VALUES (7)',
+    ],
+  ])('fails the whole turn without running it again when %s', async (_, schema, work, firstWrite) => {
+    const store = openDatabase(freshDir());
+    try {
+      store.db.exec(schema);
+      let runs = 0;
+      const before = {
+        beforeWrites: () => {
+          runs++;
+          work();
+        },
+      };
+      const outcomes = await Promise.allSettled([
+        store.batched(() => store.sql(firstWrite).run(), before),
+        store.batched(() => store.sql('INSERT INTO t (x) VALUES (NULL)').run()),
+      ]);
+      expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+      // Once: what it let out is not let out again, nor written without it.
+      expect(runs).toBe(1);
+      expect(store.sql('SELECT count(*) FROM t').pluck().get()).toBe(0);
+      // The next turn goes on as usual.
+      await store.batched(() => store.sql('INSERT INTO t (x) VALUES (NULL)').run());
+      expect(store.sql('SELECT count(*) FROM t').pluck().get()).toBe(1);
+    } finally {
+      store.close();
+    }
+  });
+
   it('keeps each write of a turn once, whichever of them fails, with its own answer', async () => {
     // The failing write comes first, in the middle, last, or not at all.
     for (const failing of [0, 2, 4, -1]) {

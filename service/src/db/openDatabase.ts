@@ -6,8 +6,19 @@ import { startCheckpointer, type CheckpointerOptions } from './startCheckpointer
 
 export type Db = Database.Database;
 
+/**
+ * Work that goes with a turn's batched writes: run once per turn, inside its transaction before any
+ * of the writes that name it. It runs once even when the writes run again (see `batched`); throwing
+ * rolls the turn back and fails all of its writes.
+ */
+export interface BeforeWrites {
+  beforeWrites: () => void;
+}
+
 export interface Store {
   db: Db;
+  /** The database file; side files of the store's users sit beside it. */
+  file: string;
   /** A prepared statement for this SQL text, compiled once and reused. */
   sql: (text: string) => Database.Statement;
   transaction: <T>(fn: () => T) => T;
@@ -16,9 +27,11 @@ export interface Store {
    * loop, and resolves once that transaction has committed; a failing write fails alone. One commit
    * for many writes under load, the same durability: nothing is answered before it is committed.
    * When one write of the turn throws, the others run again (each in a savepoint), so `fn` must
-   * change nothing but the database.
+   * change nothing but the database; what must happen once goes in `before` instead.
    */
-  batched: <T>(fn: () => T) => Promise<T>;
+  batched: <T>(fn: () => T, before?: BeforeWrites) => Promise<T>;
+  /** Runs at `close`, after the last commit: for files kept open beside the database. */
+  onClose: (fn: () => void) => void;
   close: () => void;
 }
 
@@ -45,7 +58,13 @@ export function openDatabase(dataDir: string, checkpointing?: CheckpointerOption
   const cache = new Map<string, Database.Statement>();
   // One wrapper for every transaction: building one per call cost more than the commit itself.
   const inTransaction = db.transaction((fn: () => unknown) => fn());
-  type Queued = { fn: () => unknown; ok: (value: unknown) => void; fail: (error: unknown) => void };
+  type Queued = {
+    fn: () => unknown;
+    before: BeforeWrites | undefined;
+    ok: (value: unknown) => void;
+    fail: (error: unknown) => void;
+  };
+  const closers: Array<() => void> = [];
   let queue: Queued[] = [];
   /** While the checkpointer copies the rest of the log, so that the next commit starts it over. */
   let holding = false;
@@ -66,11 +85,20 @@ export function openDatabase(dataDir: string, checkpointing?: CheckpointerOption
     // Should a write throw, that attempt is rolled back whole: alone in its turn, the write fails by
     // itself; otherwise the turn's writes run again, each in a savepoint, so only the failing ones fail.
     let values: unknown[] | undefined;
+    // Past the work before the writes, they may have been let out: the turn is no longer run again
+    // when that work or the commit fails, only when a write does.
+    const reached = { stage: 'before' as 'before' | 'writes' | 'commit' };
     try {
-      values = inTransaction(() => items.map((item) => item.fn())) as unknown[];
+      values = inTransaction(() => {
+        for (const before of new Set(items.map((item) => item.before))) before?.beforeWrites();
+        reached.stage = 'writes';
+        const done = items.map((item) => item.fn());
+        reached.stage = 'commit';
+        return done;
+      }) as unknown[];
     } catch (error) {
-      if (items.length === 1) {
-        items[0]!.fail(error);
+      if (items.length === 1 || reached.stage !== 'writes') {
+        for (const item of items) item.fail(error);
         return;
       }
     }
@@ -105,6 +133,7 @@ export function openDatabase(dataDir: string, checkpointing?: CheckpointerOption
 
   return {
     db,
+    file,
     sql: (text) => {
       let stmt = cache.get(text);
       if (!stmt) {
@@ -114,14 +143,16 @@ export function openDatabase(dataDir: string, checkpointing?: CheckpointerOption
       return stmt;
     },
     transaction: <T>(fn: () => T) => inTransaction(fn) as T,
-    batched: <T>(fn: () => T) =>
+    batched: <T>(fn: () => T, before?: BeforeWrites) =>
       new Promise<T>((ok, fail) => {
-        if (queue.push({ fn, ok: ok as (value: unknown) => void, fail }) === 1 && !holding)
-          setImmediate(flushTurn);
+        const item: Queued = { fn, before, ok: ok as (value: unknown) => void, fail };
+        if (queue.push(item) === 1 && !holding) setImmediate(flushTurn);
       }),
+    onClose: (fn) => void closers.push(fn),
     close: () => {
       // Writes still waiting for their turn are committed, not dropped.
       if (db.open) flush(false);
+      for (const fn of closers.splice(0)) fn();
       checkpointer.stop();
       cache.clear();
       if (db.open) db.close();

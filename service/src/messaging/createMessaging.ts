@@ -25,6 +25,8 @@ export interface MessagingDeps {
   wire: WireRecords;
   /** The files of a deleted message, removed unless another message still has them. */
   releaseFiles: (fileKeys: readonly string[]) => void;
+  /** Writes out at once the frames the sockets hold until the end of the turn. */
+  releaseWrites: () => void;
 }
 
 interface NewMessage {
@@ -50,6 +52,7 @@ export function createMessaging({
   hub,
   wire,
   releaseFiles,
+  releaseWrites,
 }: MessagingDeps) {
   const participantsOf = (chat: Chat): readonly string[] =>
     chat.kind === 'direct' ? [chat.a, chat.b] : relations.memberIds(chat.id);
@@ -117,11 +120,11 @@ export function createMessaging({
 
   /**
    * Sends a stored message to every connection of every participant, the sender's own included
-   * and written last, after those of the other messages of its commit too; its record is built from
-   * what was written.
+   * and written last (after those of the other messages of the turn, unless the frames are released
+   * sooner); its record is built from what was written.
    */
   const publish = (input: NewMessage, row: MessageRow): Message => {
-    const message = wire.newMessage(row, input.replyTo ?? null, (input.fileKeys ?? []).length > 0);
+    const message = wire.newMessage(row, input.replyTo ?? null, input.fileKeys ?? []);
     hub.sendToUsers(audienceOfNew(input.chat, input.senderId), { type: 'message', message }, input.senderId);
     return message;
   };
@@ -135,13 +138,20 @@ export function createMessaging({
   };
 
   /**
-   * `post` with its commit shared with the other sends of this turn. A send under a client id that
-   * another send took first, even in the same turn, answers that one's message and is not delivered
-   * again.
+   * `post` with its commit shared with the other sends of this turn. The message goes out once it is
+   * in the send log, before SQLite writes it; the answer waits for the commit. A send
+   * under a client id that another send took first, even in the same turn, answers that one's message
+   * and is not delivered again.
    */
   const postSoon = async (input: NewMessage): Promise<Message> => {
-    const { stored, earlier } = await messages.insertSoon(rowOf(input));
-    return stored ? publish(input, stored) : earlierSend(earlier, input.chat);
+    let message: Message | undefined;
+    const { stored, earlier } = await messages.insertAnnounced(rowOf(input), (row) => {
+      message = publish(input, row);
+      releaseWrites();
+    });
+    if (!stored) return earlierSend(earlier, input.chat);
+    if (!message) throw new Error('a stored send was not announced');
+    return message;
   };
 
   return {

@@ -9,7 +9,7 @@ import type { Relations } from '../records/relations';
 import { handleFrame } from './handleFrame';
 import type { Connection, Hub } from './hub';
 import { textFrame } from './textFrame';
-import { createTurnWrites } from './turnWrites';
+import { createTurnWrites, type TurnWrites } from './turnWrites';
 
 export const CLOSE_UNAUTHORIZED = REALTIME_CLOSE_UNAUTHORIZED;
 export const MAX_FRAME_BYTES = REALTIME_MAX_FRAME_BYTES;
@@ -22,13 +22,14 @@ export interface SocketRouteDeps {
   sessionLive: SessionLive;
   hub: Hub;
   relations: Relations;
+  /** Holds the sockets' frames to the end of the turn; shared with whoever must release them sooner. */
+  turnWrites?: TurnWrites;
 }
 
 export async function socketRoute(
   app: FastifyInstance,
-  { access, sessionLive, hub, relations }: SocketRouteDeps,
+  { access, sessionLive, hub, relations, turnWrites = createTurnWrites() }: SocketRouteDeps,
 ) {
-  const turnWrites = createTurnWrites();
   // An event's bytes come to each of its recipients in a row: its frame is built for the first.
   let lastPayload: Buffer | undefined;
   let lastFrame: Buffer | undefined;

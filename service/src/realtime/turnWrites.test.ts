@@ -47,6 +47,23 @@ describe('writes held to the end of the turn', () => {
     ]);
   });
 
+  it('writes out at once what is held when released early, and holds afresh after', async () => {
+    const turns = createTurnWrites();
+    const a = recordingStream();
+    turns.hold(a.stream);
+    a.stream.write('1');
+    turns.hold(a.stream, true);
+    a.stream.write('2');
+    turns.release();
+    // Written within the call: what follows in the same job (a commit) comes after it.
+    expect(a.calls).toEqual([['1', '2']]);
+    turns.hold(a.stream);
+    a.stream.write('3');
+    expect(a.calls).toEqual([['1', '2']]);
+    await nextTurn();
+    expect(a.calls).toEqual([['1', '2'], ['3']]);
+  });
+
   it('releases the frames of sends resumed together before the work those sends go on to', async () => {
     const turns = createTurnWrites();
     const a = recordingStream();

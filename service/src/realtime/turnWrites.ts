@@ -15,12 +15,15 @@ export function createTurnWrites(atTurnEnd: (release: () => void) => void = queu
   const held = new Set<Writable>();
   const heldLate = new Set<Writable>();
   const release = () => {
+    if (held.size + heldLate.size === 0) return;
     const sockets = [...held, ...heldLate];
     held.clear();
     heldLate.clear();
     for (const socket of sockets) socket.uncork();
   };
   return {
+    /** Writes out now whatever is held, for frames that must leave before the turn's end. */
+    release,
     /** Call before writing to the socket. */
     hold: (socket: Writable, late = false): void => {
       if (held.has(socket)) return;

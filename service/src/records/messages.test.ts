@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Store } from '../db/openDatabase';
-import { createMessageRecords, type NewMessageRow } from './messages';
+import Database from 'better-sqlite3';
+import { createMessageRecords, type MessageRow, type NewMessageRow } from './messages';
 import { createUserRecords } from './users';
 
 let store: Store | undefined;
@@ -12,12 +13,18 @@ afterEach(() => store?.close());
 function setup() {
   store = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-messages-')));
   const users = createUserRecords(store);
-  for (const id of ['u1', 'u2', 'u3']) users.insert({ id, username: id, email: `${id}@x.io`, passwordHash: 'h' });
+  for (const id of ['u1', 'u2', 'u3'])
+    users.insert({ id, username: id, email: `${id}@x.io`, passwordHash: 'h' });
   return createMessageRecords(store);
 }
 
 let n = 0;
-const message = (senderId: string, recipientId: string, content: string, clientId?: string): NewMessageRow => ({
+const message = (
+  senderId: string,
+  recipientId: string,
+  content: string,
+  clientId?: string,
+): NewMessageRow => ({
   id: `m${++n}`,
   senderId,
   recipientId,
@@ -31,16 +38,23 @@ const message = (senderId: string, recipientId: string, content: string, clientI
   ...(clientId !== undefined ? { clientId } : {}),
 });
 
+/** What was announced, by content. */
+let announced: string[] = [];
+const announce = (row: MessageRow) => void announced.push(row.content);
+afterEach(() => {
+  announced = [];
+});
+
 describe('sends that share a commit', () => {
   it('store a client id once per sender, also when the same id comes twice in one turn', async () => {
     const messages = setup();
     const [first, retry, elsewhere, otherSender, noId, noIdAgain] = await Promise.all([
-      messages.insertSoon(message('u1', 'u2', 'один раз', 'c1')),
-      messages.insertSoon(message('u1', 'u2', 'один раз', 'c1')),
-      messages.insertSoon(message('u1', 'u3', 'не туда', 'c1')),
-      messages.insertSoon(message('u2', 'u1', 'и мой', 'c1')),
-      messages.insertSoon(message('u1', 'u2', 'без id')),
-      messages.insertSoon(message('u1', 'u2', 'без id')),
+      messages.insertAnnounced(message('u1', 'u2', 'один раз', 'c1'), announce),
+      messages.insertAnnounced(message('u1', 'u2', 'один раз', 'c1'), announce),
+      messages.insertAnnounced(message('u1', 'u3', 'не туда', 'c1'), announce),
+      messages.insertAnnounced(message('u2', 'u1', 'и мой', 'c1'), announce),
+      messages.insertAnnounced(message('u1', 'u2', 'без id'), announce),
+      messages.insertAnnounced(message('u1', 'u2', 'без id'), announce),
     ]);
     const storedId = first.stored?.id;
     expect(storedId).toBeDefined();
@@ -52,13 +66,115 @@ describe('sends that share a commit', () => {
     const contents = store?.sql('SELECT content FROM messages ORDER BY seq').pluck().all();
     expect(contents).toEqual(['один раз', 'и мой', 'без id', 'без id']);
     expect(messages.findByClientId('u1', 'c1')?.id).toBe(storedId);
+    // Only what was stored went out, each once.
+    expect(announced).toEqual(['один раз', 'и мой', 'без id', 'без id']);
   });
 
   it('answer the row as written, the same as reading it back', async () => {
     const messages = setup();
-    const { stored } = await messages.insertSoon(message('u1', 'u2', 'привет', 'c2'));
+    const { stored } = await messages.insertAnnounced(message('u1', 'u2', 'привет', 'c2'), announce);
     const { client_id, ...read } = messages.find(stored?.id ?? '') as unknown as Record<string, unknown>;
     expect(client_id).toBe('c2');
     expect(stored).toEqual(read);
+  });
+});
+
+describe('sends let out before their commit', () => {
+  it('go out with their row before it is written, and are committed once the promise settles', async () => {
+    const messages = setup();
+    const other = new Database(store!.file, { readonly: true });
+    try {
+      const count = () => other.prepare('SELECT count(*) FROM messages').pluck().get();
+      let seenAtAnnounce: unknown;
+      const sent = messages.insertAnnounced(message('u1', 'u2', 'сразу'), (row) => {
+        seenAtAnnounce = [row.content, count(), messages.find(row.id)?.content];
+      });
+      const { stored } = await sent;
+      // Announced with its row before SQLite had it, and answered once every connection has it.
+      expect(seenAtAnnounce).toEqual(['сразу', 0, undefined]);
+      expect([stored?.content, count()]).toEqual(['сразу', 1]);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('keep a message whose announcing threw, and fail its send after the commit', async () => {
+    const messages = setup();
+    const failed = messages.insertAnnounced(message('u1', 'u2', 'не разослано'), () => {
+      throw new Error('socket gone');
+    });
+    const alongside = messages.insertAnnounced(message('u2', 'u1', 'рядом'), announce);
+    await expect(failed).rejects.toThrow('socket gone');
+    expect((await alongside).stored?.content).toBe('рядом');
+    expect(store?.sql('SELECT content FROM messages ORDER BY seq').pluck().all()).toEqual([
+      'не разослано',
+      'рядом',
+    ]);
+  });
+
+  /** Another start on the same files: the records read what the send log holds. */
+  const restart = () => createMessageRecords(store!);
+  const sendLog = () => `${store!.file}-sends`;
+  const logged = (seq: number, content: string) =>
+    `${JSON.stringify({
+      seq,
+      id: `left-${seq}-${content}`,
+      sender_id: 'u1',
+      recipient_id: 'u2',
+      conversation_id: null,
+      kind: 'text',
+      content,
+      reply_to_id: null,
+      forwarded_from_id: null,
+      forwarded_from_username: null,
+      created_at: '2026-01-01T00:00:00.000Z',
+      client_id: `c-${seq}`,
+      file_keys: [],
+    })}\n`;
+
+  it.each([
+    [
+      'a send past the last commit is written, with its seq and client id',
+      [logged(3, 'после')],
+      [[3, 'после']],
+    ],
+    [
+      'of two lines with one seq the later is written',
+      [logged(3, 'раньше'), logged(3, 'позже')],
+      [[3, 'позже']],
+    ],
+    [
+      'a line cut short ends what is read',
+      [logged(3, 'целая'), logged(4, 'обрыв').slice(0, 40)],
+      [[3, 'целая']],
+    ],
+    ['a send at or below the last commit is not written again', [logged(1, 'дубль'), logged(2, 'тоже')], []],
+  ] as const)('%s', async (_, lines, expected) => {
+    const messages = setup();
+    await messages.insertAnnounced(message('u1', 'u2', 'первое'), announce);
+    await messages.insertAnnounced(message('u1', 'u2', 'второе'), announce);
+    fs.writeFileSync(sendLog(), lines.join(''));
+    const again = restart();
+    const rows = store
+      ?.sql('SELECT seq, content, client_id FROM messages WHERE seq > 2 ORDER BY seq')
+      .all() as {
+      seq: number;
+      content: string;
+      client_id: string;
+    }[];
+    expect(rows.map((r) => [r.seq, r.content])).toEqual(expected);
+    for (const r of rows) expect(again.findByClientId('u1', r.client_id)?.seq).toBe(r.seq);
+    // Written once: the log is emptied, and the next start writes nothing more.
+    expect(fs.statSync(sendLog()).size).toBe(0);
+    expect(store?.sql('SELECT count(*) FROM messages').pluck().get()).toBe(2 + expected.length);
+  });
+
+  it('do not bring back a message deleted after its commit', async () => {
+    const messages = setup();
+    const { stored } = await messages.insertAnnounced(message('u1', 'u2', 'удалю'), announce);
+    messages.remove(stored!.id);
+    expect(fs.statSync(sendLog()).size).toBeGreaterThan(0);
+    restart();
+    expect(store?.sql('SELECT count(*) FROM messages').pluck().get()).toBe(0);
   });
 });

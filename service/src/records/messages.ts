@@ -1,7 +1,8 @@
 import type { Reaction } from '@korvi/protocol';
 import type { Statement } from 'better-sqlite3';
-import type { Store } from '../db/openDatabase';
+import type { BeforeWrites, Store } from '../db/openDatabase';
 import type { FileRow } from './files';
+import { openSendLog, type LoggedSend } from './sendLog';
 
 export interface MessageRow {
   seq: number;
@@ -99,7 +100,8 @@ export interface NewMessageRow {
 }
 
 /** What a send came to: stored now, or found stored earlier under the same client id. */
-export type Inserted = { stored: MessageRow; earlier?: undefined } | { earlier: MessageRow; stored?: undefined };
+export type Inserted =
+  { stored: MessageRow; earlier?: undefined } | { earlier: MessageRow; stored?: undefined };
 
 export interface ReplyRow {
   id: string;
@@ -126,8 +128,7 @@ export function createMessageRecords(store: Store) {
 
   const findByClientId = (senderId: string, clientId: string): MessageRow | undefined =>
     store.sql('SELECT * FROM messages WHERE sender_id = ? AND client_id = ?').get(senderId, clientId) as
-      | MessageRow
-      | undefined;
+      MessageRow | undefined;
 
   /** Writes a message row and its files; the row as written, without reading it back. */
   const insertRow = (message: NewMessageRow): MessageRow => {
@@ -172,6 +173,150 @@ export function createMessageRecords(store: Store) {
       read_at: null,
     };
   };
+
+  /** Writes a send as it was let out, with its seq and time. */
+  const writeLogged = (send: LoggedSend): void => {
+    store
+      .sql(
+        `INSERT INTO messages (seq, id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
+           forwarded_from_id, forwarded_from_username, created_at, client_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        send.seq,
+        send.id,
+        send.sender_id,
+        send.recipient_id,
+        send.conversation_id,
+        send.kind,
+        send.content,
+        send.reply_to_id,
+        send.forwarded_from_id,
+        send.forwarded_from_username,
+        send.created_at,
+        send.client_id,
+      );
+    send.file_keys.forEach((key, position) => {
+      store
+        .sql('INSERT INTO message_attachments (message_id, position, file_key) VALUES (?, ?, ?)')
+        .run(send.id, position, key);
+    });
+  };
+
+  const sendLog = openSendLog(`${store.file}-sends`);
+  store.onClose(sendLog.close);
+
+  /** The highest seq ever given, deleted messages' too. */
+  const lastSeq = (): number =>
+    (
+      store.sql(`SELECT seq FROM sqlite_sequence WHERE name = 'messages'`).get() as
+        { seq: number } | undefined
+    )?.seq ?? 0;
+
+  type Send = {
+    message: NewMessageRow;
+    announce: (row: MessageRow) => void;
+    /** Decided at the start of its turn: what the send comes to, and its line in the log if new. */
+    outcome?: { inserted: Inserted; logged?: LoggedSend };
+    failed?: { error: unknown };
+  };
+  /** The sends asked for in this turn, decided at its start. */
+  let unprepared: Send[] = [];
+
+  /**
+   * At the start of the turn's transaction, before any of its writes: each send is found to have
+   * been stored before under its client id, or is given the next seq; the new ones are logged in one
+   * write and let out, and only then written, so their frames do not wait for SQLite.
+   */
+  const letOut: BeforeWrites = {
+    beforeWrites: () => {
+      const sends = unprepared;
+      unprepared = [];
+      let seq = lastSeq();
+      const taken = new Map<string, MessageRow>();
+      const fresh: Array<[Send, LoggedSend, MessageRow]> = [];
+      for (const send of sends) {
+        const { message } = send;
+        const clientId = message.clientId ?? null;
+        const key = clientId === null ? undefined : `${message.senderId}\n${clientId}`;
+        const earlier =
+          clientId === null
+            ? undefined
+            : (taken.get(key ?? '') ?? findByClientId(message.senderId, clientId));
+        if (earlier) {
+          send.outcome = { inserted: { earlier } };
+          continue;
+        }
+        const logged: LoggedSend = {
+          seq: ++seq,
+          id: message.id,
+          sender_id: message.senderId,
+          recipient_id: message.recipientId,
+          conversation_id: message.conversationId,
+          kind: message.kind,
+          content: message.content,
+          reply_to_id: message.replyToId,
+          forwarded_from_id: message.forwardedFromId,
+          forwarded_from_username: message.forwardedFromUsername,
+          created_at: new Date().toISOString(),
+          client_id: clientId,
+          file_keys: message.fileKeys,
+        };
+        const row: MessageRow = {
+          seq: logged.seq,
+          id: logged.id,
+          sender_id: logged.sender_id,
+          recipient_id: logged.recipient_id,
+          conversation_id: logged.conversation_id,
+          kind: logged.kind,
+          content: logged.content,
+          reply_to_id: logged.reply_to_id,
+          forwarded_from_id: logged.forwarded_from_id,
+          forwarded_from_username: logged.forwarded_from_username,
+          created_at: logged.created_at,
+          edited_at: null,
+          read_at: null,
+        };
+        if (key !== undefined) taken.set(key, row);
+        send.outcome = { inserted: { stored: row }, logged };
+        fresh.push([send, logged, row]);
+      }
+      if (fresh.length === 0) return;
+      sendLog.append(fresh.map(([, logged]) => logged));
+      for (const [send, , row] of fresh) {
+        try {
+          send.announce(row);
+        } catch (error) {
+          // Stored all the same, as a message whose delivery failed after its commit would be.
+          send.failed = { error };
+        }
+      }
+    },
+  };
+
+  /**
+   * Writes the sends that the last run let out but did not commit: killed between the two. Those at
+   * or below the highest seq ever committed made their commit (a message deleted since must not come
+   * back); a seq is never given twice once committed.
+   */
+  const writeLeftSends = () => {
+    const left = sendLog.left();
+    if (left.length > 0) {
+      const committed = lastSeq();
+      store.transaction(() => {
+        for (const send of left) {
+          if (send.seq <= committed) continue;
+          try {
+            store.transaction(() => writeLogged(send));
+          } catch {
+            // Its chat or file is gone, or another send holds its id: it cannot be written as it was.
+          }
+        }
+      });
+    }
+    sendLog.empty();
+  };
+  writeLeftSends();
 
   /** The reactions of each message: one entry per emoji, in the order each emoji first appeared. */
   const reactionsOf = (messageIds: string[]): Map<string, Reaction[]> => {
@@ -264,15 +409,32 @@ export function createMessageRecords(store: Store) {
     /** Stores a message with its files, in order, and answers its row as written. */
     insert: (message: NewMessageRow): MessageRow => store.transaction(() => insertRow(message)),
     /**
-     * `insert` sharing its commit with the other writes of this turn; see `Store.batched`. A message
-     * with a client id the sender already used is not stored again: the one stored under it is
-     * answered instead, also when both were asked for in the same turn.
+     * `insert` sharing its commit with the other writes of this turn (see `Store.batched`), letting
+     * the message out before SQLite writes it: at the start of the turn's transaction, `announce`
+     * gets the row once it is in the send log, and what it sends must leave by the time it returns,
+     * as the writes and the commit follow at once in the same run of the event loop. Nothing can
+     * read the database in between, so no request finds the message missing once anyone has it. The
+     * promise settles only after the commit; an `announce` that throws fails it then.
+     *
+     * A message with a client id the sender already used is not stored again, nor announced: the one
+     * stored under it is answered instead, also when both were asked for in the same turn.
      */
-    insertSoon: (message: NewMessageRow): Promise<Inserted> =>
-      store.batched((): Inserted => {
-        const earlier = message.clientId ? findByClientId(message.senderId, message.clientId) : undefined;
-        return earlier ? { earlier } : { stored: insertRow(message) };
-      }),
+    insertAnnounced: (message: NewMessageRow, announce: (row: MessageRow) => void): Promise<Inserted> => {
+      const send: Send = { message, announce };
+      unprepared.push(send);
+      return store
+        .batched((): Inserted => {
+          const { outcome } = send;
+          if (!outcome) throw new Error('the send was not decided at the start of its turn');
+          if (outcome.logged) writeLogged(outcome.logged);
+          return outcome.inserted;
+        }, letOut)
+        .then((inserted) => {
+          if (inserted.stored) sendLog.committed(inserted.stored.seq);
+          if (send.failed) throw send.failed.error;
+          return inserted;
+        });
+    },
     fileKeysOf: (messageId: string): string[] =>
       (
         store

@@ -1,6 +1,6 @@
 import type { Attachment, Conversation, ConversationMember, Message, User } from '@korvi/protocol';
 import type { ConversationRecords, ConversationRow, MemberRow } from '../records/conversations';
-import type { FileRow } from '../records/files';
+import type { FileRecords, FileRow } from '../records/files';
 import type { MessageRecords, MessageRow, ReplyRow } from '../records/messages';
 import type { UserRow } from '../records/users';
 
@@ -22,8 +22,9 @@ export function createWireRecords(deps: {
   urls: FileUrls;
   messages: MessageRecords;
   conversations: ConversationRecords;
+  files: Pick<FileRecords, 'find'>;
 }) {
-  const { urls, messages, conversations } = deps;
+  const { urls, messages, conversations, files } = deps;
 
   const attachment = (file: FileRow): Attachment => ({
     url: urls.of(file.key),
@@ -69,11 +70,16 @@ export function createWireRecords(deps: {
   };
 
   /**
-   * The record of a message just written, from what was written: no reactions yet, the reply
-   * snapshot the sender's check read, and its files only when it has some.
+   * The record of a message about to be written, from what is written: no reactions yet, the reply
+   * snapshot the sender's check read, and its files by their keys, in order (they were uploaded
+   * before, so the message's own rows for them are not needed).
    */
-  const newMessage = (row: MessageRow, reply: ReplyRow | null, hasFiles: boolean): Message => {
-    const attachments = hasFiles ? (messages.filesOf([row.id]).get(row.id) ?? []).map(attachment) : [];
+  const newMessage = (row: MessageRow, reply: ReplyRow | null, fileKeys: readonly string[]): Message => {
+    const attachments: Attachment[] = [];
+    for (const key of fileKeys) {
+      const file = files.find(key);
+      if (file) attachments.push(attachment(file));
+    }
     return {
       id: row.id,
       sender_id: row.sender_id,

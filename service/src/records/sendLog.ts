@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+
+/** A message as written in its transaction, with what its row alone does not hold. */
+export interface LoggedSend {
+  seq: number;
+  id: string;
+  sender_id: string;
+  recipient_id: string | null;
+  conversation_id: string | null;
+  kind: string;
+  content: string;
+  reply_to_id: string | null;
+  forwarded_from_id: string | null;
+  forwarded_from_username: string | null;
+  created_at: string;
+  client_id: string | null;
+  file_keys: string[];
+}
+
+/** Past this size the log is emptied, once every send in it has been committed. */
+const EMPTY_AFTER_BYTES = 1 << 20;
+
+/**
+ * The sends that go out to their recipients while their commit is still being written. Each is
+ * appended here first, one line of JSON each, in a single write per turn: once that write returns,
+ * the OS has it, so a killed process loses none of them. The next start writes those its commit did
+ * not reach (`left`). A line cut short by a power loss ends what is read.
+ */
+export function openSendLog(file: string) {
+  const fd = fs.openSync(file, 'a+');
+  let size = fs.fstatSync(fd).size;
+  /** The highest seq appended, and the highest known committed. */
+  let appended = 0;
+  let committed = 0;
+  const empty = () => {
+    fs.ftruncateSync(fd, 0);
+    size = 0;
+  };
+  return {
+    /** The sends the last run logged, a later line replacing an earlier one of the same seq. */
+    left: (): LoggedSend[] => {
+      const bySeq = new Map<number, LoggedSend>();
+      for (const line of fs.readFileSync(fd, 'utf8').split('\n')) {
+        if (!line) continue;
+        let send: LoggedSend;
+        try {
+          send = JSON.parse(line) as LoggedSend;
+        } catch {
+          break;
+        }
+        bySeq.set(send.seq, send);
+      }
+      return [...bySeq.values()];
+    },
+    empty,
+    append: (sends: LoggedSend[]): void => {
+      if (size > EMPTY_AFTER_BYTES && committed >= appended) empty();
+      let text = '';
+      for (const send of sends) {
+        text += `${JSON.stringify(send)}\n`;
+        if (send.seq > appended) appended = send.seq;
+      }
+      const bytes = Buffer.from(text);
+      const written = fs.writeSync(fd, bytes);
+      if (written !== bytes.length) {
+        // A line cut short would end what the next start reads, hiding the lines after it.
+        fs.ftruncateSync(fd, size);
+        throw new Error(`the send log took ${written} of ${bytes.length} bytes`);
+      }
+      size += written;
+    },
+    /** Says that the send of this seq, and so every earlier one, is committed. */
+    committed: (seq: number): void => {
+      if (seq > committed) committed = seq;
+    },
+    close: () => fs.closeSync(fd),
+  };
+}
+
+export type SendLog = ReturnType<typeof openSendLog>;
