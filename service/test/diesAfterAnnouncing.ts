@@ -23,8 +23,11 @@ const message = (id: string, content: string): NewMessageRow => ({
   fileKeys: [],
   clientId: `client-${id}`,
 });
-await messages.insertAnnounced(message('m1', 'committed'), () => undefined);
-await messages.insertAnnounced(message('m2', 'announced only'), (row) => {
-  process.stdout.write(`${JSON.stringify(row)}\n`);
-  process.kill(process.pid, 'SIGKILL');
+await messages.insertAnnounced(message('m1', 'committed'), { heard: () => true, send: () => undefined });
+await messages.insertAnnounced(message('m2', 'announced only'), {
+  heard: () => true,
+  send: (row) => {
+    process.stdout.write(`${JSON.stringify(row)}\n`);
+    process.kill(process.pid, 'SIGKILL');
+  },
 });

@@ -138,16 +138,19 @@ export function createMessaging({
   };
 
   /**
-   * `post` with its commit shared with the other sends of this turn. The message goes out once it is
-   * in the send log, before SQLite writes it; the answer waits for the commit. A send
-   * under a client id that another send took first, even in the same turn, answers that one's message
-   * and is not delivered again.
+   * `post` with its commit shared with the other sends of this turn. A message someone would get
+   * now goes out once it is in the send log, before SQLite writes it; the answer waits for the
+   * commit. A send under a client id that another send took first, even in the same turn, answers
+   * that one's message and is not delivered again.
    */
   const postSoon = async (input: NewMessage): Promise<Message> => {
     let message: Message | undefined;
-    const { stored, earlier } = await messages.insertAnnounced(rowOf(input), (row) => {
-      message = publish(input, row);
-      releaseWrites();
+    const { stored, earlier } = await messages.insertAnnounced(rowOf(input), {
+      heard: () => audienceOfNew(input.chat, input.senderId).some(hub.isConnected),
+      send: (row) => {
+        message = publish(input, row);
+        releaseWrites();
+      },
     });
     if (!stored) return earlierSend(earlier, input.chat);
     if (!message) throw new Error('a stored send was not announced');

@@ -40,7 +40,7 @@ const message = (
 
 /** What was announced, by content. */
 let announced: string[] = [];
-const announce = (row: MessageRow) => void announced.push(row.content);
+const announce = { heard: () => true, send: (row: MessageRow) => void announced.push(row.content) };
 afterEach(() => {
   announced = [];
 });
@@ -80,19 +80,28 @@ describe('sends that share a commit', () => {
 });
 
 describe('sends let out before their commit', () => {
-  it('go out with their row before it is written, and are committed once the promise settles', async () => {
+  const sendLog = () => `${store!.file}-sends`;
+
+  it.each([
+    // Heard: out with its row before SQLite had it, and in the log; answered once committed.
+    [true, [0, undefined], 1],
+    // Heard by nobody: out after the commit, with no line in the log.
+    [false, [1, 'сразу'], 0],
+  ] as const)('heard %s: go out at the right moment', async (heard, atSend, lines) => {
     const messages = setup();
     const other = new Database(store!.file, { readonly: true });
     try {
       const count = () => other.prepare('SELECT count(*) FROM messages').pluck().get();
-      let seenAtAnnounce: unknown;
-      const sent = messages.insertAnnounced(message('u1', 'u2', 'сразу'), (row) => {
-        seenAtAnnounce = [row.content, count(), messages.find(row.id)?.content];
+      let seenAtSend: unknown;
+      const { stored } = await messages.insertAnnounced(message('u1', 'u2', 'сразу'), {
+        heard: () => heard,
+        send: (row) => {
+          seenAtSend = [count(), messages.find(row.id)?.content];
+        },
       });
-      const { stored } = await sent;
-      // Announced with its row before SQLite had it, and answered once every connection has it.
-      expect(seenAtAnnounce).toEqual(['сразу', 0, undefined]);
+      expect(seenAtSend).toEqual(atSend);
       expect([stored?.content, count()]).toEqual(['сразу', 1]);
+      expect(fs.readFileSync(sendLog(), 'utf8').split('\n').filter(Boolean)).toHaveLength(lines);
     } finally {
       other.close();
     }
@@ -100,8 +109,11 @@ describe('sends let out before their commit', () => {
 
   it('keep a message whose announcing threw, and fail its send after the commit', async () => {
     const messages = setup();
-    const failed = messages.insertAnnounced(message('u1', 'u2', 'не разослано'), () => {
-      throw new Error('socket gone');
+    const failed = messages.insertAnnounced(message('u1', 'u2', 'не разослано'), {
+      heard: () => true,
+      send: () => {
+        throw new Error('socket gone');
+      },
     });
     const alongside = messages.insertAnnounced(message('u2', 'u1', 'рядом'), announce);
     await expect(failed).rejects.toThrow('socket gone');
@@ -114,7 +126,6 @@ describe('sends let out before their commit', () => {
 
   /** Another start on the same files: the records read what the send log holds. */
   const restart = () => createMessageRecords(store!);
-  const sendLog = () => `${store!.file}-sends`;
   const logged = (seq: number, content: string) =>
     `${JSON.stringify({
       seq,

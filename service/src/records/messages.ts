@@ -99,6 +99,12 @@ export interface NewMessageRow {
   clientId?: string | null;
 }
 
+/** How a new message reaches its readers: `send` delivers it, `heard` says whether anyone would now. */
+export interface Announcement {
+  heard: () => boolean;
+  send: (row: MessageRow) => void;
+}
+
 /** What a send came to: stored now, or found stored earlier under the same client id. */
 export type Inserted =
   { stored: MessageRow; earlier?: undefined } | { earlier: MessageRow; stored?: undefined };
@@ -215,9 +221,11 @@ export function createMessageRecords(store: Store) {
 
   type Send = {
     message: NewMessageRow;
-    announce: (row: MessageRow) => void;
-    /** Decided at the start of its turn: what the send comes to, and its line in the log if new. */
-    outcome?: { inserted: Inserted; logged?: LoggedSend };
+    announcement: Announcement;
+    /** Decided at the start of its turn: what the send comes to, and what to write if it is new. */
+    outcome?: { inserted: Inserted; written?: LoggedSend };
+    /** Let out before its commit, so not again after it. */
+    early?: boolean;
     failed?: { error: unknown };
   };
   /** The sends asked for in this turn, decided at its start. */
@@ -225,8 +233,9 @@ export function createMessageRecords(store: Store) {
 
   /**
    * At the start of the turn's transaction, before any of its writes: each send is found to have
-   * been stored before under its client id, or is given the next seq; the new ones are logged in one
-   * write and let out, and only then written, so their frames do not wait for SQLite.
+   * been stored before under its client id, or is given the next seq; the new ones that someone would
+   * hear now are logged in one write and let out, and only then written, so their frames do not wait
+   * for SQLite. The others go out after the commit, with no line in the log.
    */
   const letOut: BeforeWrites = {
     beforeWrites: () => {
@@ -278,14 +287,15 @@ export function createMessageRecords(store: Store) {
           read_at: null,
         };
         if (key !== undefined) taken.set(key, row);
-        send.outcome = { inserted: { stored: row }, logged };
-        fresh.push([send, logged, row]);
+        send.outcome = { inserted: { stored: row }, written: logged };
+        if (send.announcement.heard()) fresh.push([send, logged, row]);
       }
       if (fresh.length === 0) return;
       sendLog.append(fresh.map(([, logged]) => logged));
       for (const [send, , row] of fresh) {
+        send.early = true;
         try {
-          send.announce(row);
+          send.announcement.send(row);
         } catch (error) {
           // Stored all the same, as a message whose delivery failed after its commit would be.
           send.failed = { error };
@@ -410,27 +420,31 @@ export function createMessageRecords(store: Store) {
     insert: (message: NewMessageRow): MessageRow => store.transaction(() => insertRow(message)),
     /**
      * `insert` sharing its commit with the other writes of this turn (see `Store.batched`), letting
-     * the message out before SQLite writes it: at the start of the turn's transaction, `announce`
-     * gets the row once it is in the send log, and what it sends must leave by the time it returns,
-     * as the writes and the commit follow at once in the same run of the event loop. Nothing can
-     * read the database in between, so no request finds the message missing once anyone has it. The
-     * promise settles only after the commit; an `announce` that throws fails it then.
+     * the message out before SQLite writes it: at the start of the turn's transaction, if it would be
+     * `heard`, `send` gets the row once it is in the send log, and what it sends must leave by the
+     * time it returns, as the writes and the commit follow at once in the same run of the event loop.
+     * Nothing can read the database in between, so no request finds the message missing once anyone
+     * has it. Otherwise `send` gets it after the commit. The promise settles only after the commit
+     * (and that late `send`); a `send` that throws fails it then.
      *
      * A message with a client id the sender already used is not stored again, nor announced: the one
      * stored under it is answered instead, also when both were asked for in the same turn.
      */
-    insertAnnounced: (message: NewMessageRow, announce: (row: MessageRow) => void): Promise<Inserted> => {
-      const send: Send = { message, announce };
+    insertAnnounced: (message: NewMessageRow, announcement: Announcement): Promise<Inserted> => {
+      const send: Send = { message, announcement };
       unprepared.push(send);
       return store
         .batched((): Inserted => {
           const { outcome } = send;
           if (!outcome) throw new Error('the send was not decided at the start of its turn');
-          if (outcome.logged) writeLogged(outcome.logged);
+          if (outcome.written) writeLogged(outcome.written);
           return outcome.inserted;
         }, letOut)
         .then((inserted) => {
-          if (inserted.stored) sendLog.committed(inserted.stored.seq);
+          if (inserted.stored) {
+            sendLog.committed(inserted.stored.seq);
+            if (!send.early) send.announcement.send(inserted.stored);
+          }
           if (send.failed) throw send.failed.error;
           return inserted;
         });
