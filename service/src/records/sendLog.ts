@@ -73,7 +73,11 @@ export function openSendLog(file: string) {
     committed: (seq: number): void => {
       if (seq > committed) committed = seq;
     },
-    close: () => fs.closeSync(fd),
+    /** Closes the log, emptied when everything in it is committed, so the next start reads nothing. */
+    close: () => {
+      if (committed >= appended) empty();
+      fs.closeSync(fd);
+    },
   };
 }
 
