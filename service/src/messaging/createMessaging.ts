@@ -149,8 +149,8 @@ export function createMessaging({
       heard: () => audienceOfNew(input.chat, input.senderId).some(hub.isConnected),
       send: (row) => {
         message = publish(input, row);
-        releaseWrites();
       },
+      sent: releaseWrites,
     });
     if (!stored) return earlierSend(earlier, input.chat);
     if (!message) throw new Error('a stored send was not announced');

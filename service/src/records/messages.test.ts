@@ -107,6 +107,21 @@ describe('sends let out before their commit', () => {
     }
   });
 
+  it('release what the sends of a turn left held once, after all of them', async () => {
+    const messages = setup();
+    const order: string[] = [];
+    const announcement = {
+      heard: () => true,
+      send: (row: MessageRow) => void order.push(row.content),
+      sent: () => void order.push('released'),
+    };
+    await Promise.all([
+      messages.insertAnnounced(message('u1', 'u2', 'раз'), announcement),
+      messages.insertAnnounced(message('u2', 'u1', 'два'), announcement),
+    ]);
+    expect(order).toEqual(['раз', 'два', 'released']);
+  });
+
   it('keep a message whose announcing threw, and fail its send after the commit', async () => {
     const messages = setup();
     const failed = messages.insertAnnounced(message('u1', 'u2', 'не разослано'), {

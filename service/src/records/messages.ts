@@ -103,6 +103,11 @@ export interface NewMessageRow {
 export interface Announcement {
   heard: () => boolean;
   send: (row: MessageRow) => void;
+  /**
+   * Called once the turn's messages have all been sent before their commit (once per distinct
+   * function): writes out what `send` left held, so the frames of many messages leave together.
+   */
+  sent?: () => void;
 }
 
 /** What a send came to: stored now, or found stored earlier under the same client id. */
@@ -292,6 +297,7 @@ export function createMessageRecords(store: Store) {
       }
       if (fresh.length === 0) return;
       sendLog.append(fresh.map(([, logged]) => logged));
+      const sent = new Set<() => void>();
       for (const [send, , row] of fresh) {
         send.early = true;
         try {
@@ -300,7 +306,9 @@ export function createMessageRecords(store: Store) {
           // Stored all the same, as a message whose delivery failed after its commit would be.
           send.failed = { error };
         }
+        if (send.announcement.sent) sent.add(send.announcement.sent);
       }
+      for (const release of sent) release();
     },
   };
 
@@ -443,6 +451,7 @@ export function createMessageRecords(store: Store) {
         .then((inserted) => {
           if (inserted.stored) {
             sendLog.committed(inserted.stored.seq);
+            // Whatever this leaves held goes out at the end of the turn, as any other event's frames.
             if (!send.early) send.announcement.send(inserted.stored);
           }
           if (send.failed) throw send.failed.error;
