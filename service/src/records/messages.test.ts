@@ -4,8 +4,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Store } from '../db/openDatabase';
 import Database from 'better-sqlite3';
-import { createMessageRecords, type MessageRow, type NewMessageRow } from './messages';
+import { createMessageRecords, type MessageRow } from './messages';
 import { createUserRecords } from './users';
+import { directText } from '../../test/fixtures';
 
 let store: Store | undefined;
 afterEach(() => store?.close());
@@ -19,24 +20,8 @@ function setup() {
 }
 
 let n = 0;
-const message = (
-  senderId: string,
-  recipientId: string,
-  content: string,
-  clientId?: string,
-): NewMessageRow => ({
-  id: `m${++n}`,
-  senderId,
-  recipientId,
-  conversationId: null,
-  kind: 'text',
-  content,
-  replyToId: null,
-  forwardedFromId: null,
-  forwardedFromUsername: null,
-  fileKeys: [],
-  ...(clientId !== undefined ? { clientId } : {}),
-});
+const message = (senderId: string, recipientId: string, content: string, clientId?: string) =>
+  directText(`m${++n}`, senderId, recipientId, content, clientId);
 
 /** What was announced, by content. */
 let announced: string[] = [];

@@ -2,7 +2,7 @@ import type { Reaction } from '@korvi/protocol';
 import type { Statement } from 'better-sqlite3';
 import type { BeforeWrites, Store } from '../db/openDatabase';
 import type { FileRow } from './files';
-import { openSendLog, type LoggedSend } from './sendLog';
+import { openSendLog } from './sendLog';
 
 export interface MessageRow {
   seq: number;
@@ -132,6 +132,26 @@ function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
   return map;
 }
 
+/** A new message's row as it is written. */
+const rowOf = (message: NewMessageRow, seq: number, created_at: string): MessageRow => ({
+  seq,
+  id: message.id,
+  sender_id: message.senderId,
+  recipient_id: message.recipientId,
+  conversation_id: message.conversationId,
+  kind: message.kind,
+  content: message.content,
+  reply_to_id: message.replyToId,
+  forwarded_from_id: message.forwardedFromId,
+  forwarded_from_username: message.forwardedFromUsername,
+  created_at,
+  edited_at: null,
+  read_at: null,
+});
+
+/** A send as the send log keeps it: its row, with what the row alone does not hold. */
+type LoggedSend = MessageRow & { client_id: string | null; file_keys: string[] };
+
 /** Messages with their attachments, reactions and read state. */
 export function createMessageRecords(store: Store) {
   const find = (id: string) =>
@@ -168,21 +188,7 @@ export function createMessageRecords(store: Store) {
         .sql('INSERT INTO message_attachments (message_id, position, file_key) VALUES (?, ?, ?)')
         .run(message.id, position, key);
     });
-    return {
-      seq: Number(lastInsertRowid),
-      id: message.id,
-      sender_id: message.senderId,
-      recipient_id: message.recipientId,
-      conversation_id: message.conversationId,
-      kind: message.kind,
-      content: message.content,
-      reply_to_id: message.replyToId,
-      forwarded_from_id: message.forwardedFromId,
-      forwarded_from_username: message.forwardedFromUsername,
-      created_at,
-      edited_at: null,
-      read_at: null,
-    };
+    return rowOf(message, Number(lastInsertRowid), created_at);
   };
 
   /** Writes a send as it was let out, with its seq and time. */
@@ -214,7 +220,7 @@ export function createMessageRecords(store: Store) {
     });
   };
 
-  const sendLog = openSendLog(`${store.file}-sends`);
+  const sendLog = openSendLog<LoggedSend>(`${store.file}-sends`);
   store.onClose(sendLog.close);
 
   /** The highest seq ever given, deleted messages' too. */
@@ -261,36 +267,8 @@ export function createMessageRecords(store: Store) {
           send.outcome = { inserted: { earlier } };
           continue;
         }
-        const logged: LoggedSend = {
-          seq: ++seq,
-          id: message.id,
-          sender_id: message.senderId,
-          recipient_id: message.recipientId,
-          conversation_id: message.conversationId,
-          kind: message.kind,
-          content: message.content,
-          reply_to_id: message.replyToId,
-          forwarded_from_id: message.forwardedFromId,
-          forwarded_from_username: message.forwardedFromUsername,
-          created_at: new Date().toISOString(),
-          client_id: clientId,
-          file_keys: message.fileKeys,
-        };
-        const row: MessageRow = {
-          seq: logged.seq,
-          id: logged.id,
-          sender_id: logged.sender_id,
-          recipient_id: logged.recipient_id,
-          conversation_id: logged.conversation_id,
-          kind: logged.kind,
-          content: logged.content,
-          reply_to_id: logged.reply_to_id,
-          forwarded_from_id: logged.forwarded_from_id,
-          forwarded_from_username: logged.forwarded_from_username,
-          created_at: logged.created_at,
-          edited_at: null,
-          read_at: null,
-        };
+        const row = rowOf(message, ++seq, new Date().toISOString());
+        const logged: LoggedSend = { ...row, client_id: clientId, file_keys: message.fileKeys };
         if (key !== undefined) taken.set(key, row);
         send.outcome = { inserted: { stored: row }, written: logged };
         if (send.announcement.heard()) fresh.push([send, logged, row]);

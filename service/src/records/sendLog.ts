@@ -1,22 +1,5 @@
 import fs from 'node:fs';
 
-/** A message as written in its transaction, with what its row alone does not hold. */
-export interface LoggedSend {
-  seq: number;
-  id: string;
-  sender_id: string;
-  recipient_id: string | null;
-  conversation_id: string | null;
-  kind: string;
-  content: string;
-  reply_to_id: string | null;
-  forwarded_from_id: string | null;
-  forwarded_from_username: string | null;
-  created_at: string;
-  client_id: string | null;
-  file_keys: string[];
-}
-
 /** Past this size the log is emptied, once every send in it has been committed. */
 const EMPTY_AFTER_BYTES = 1 << 20;
 
@@ -26,7 +9,7 @@ const EMPTY_AFTER_BYTES = 1 << 20;
  * the OS has it, so a killed process loses none of them. The next start writes those its commit did
  * not reach (`left`). A line cut short by a power loss ends what is read.
  */
-export function openSendLog(file: string) {
+export function openSendLog<T extends { seq: number }>(file: string) {
   const fd = fs.openSync(file, 'a+');
   let size = fs.fstatSync(fd).size;
   /** The highest seq appended, and the highest known committed. */
@@ -38,13 +21,13 @@ export function openSendLog(file: string) {
   };
   return {
     /** The sends the last run logged, a later line replacing an earlier one of the same seq. */
-    left: (): LoggedSend[] => {
-      const bySeq = new Map<number, LoggedSend>();
+    left: (): T[] => {
+      const bySeq = new Map<number, T>();
       for (const line of fs.readFileSync(fd, 'utf8').split('\n')) {
         if (!line) continue;
-        let send: LoggedSend;
+        let send: T;
         try {
-          send = JSON.parse(line) as LoggedSend;
+          send = JSON.parse(line) as T;
         } catch {
           break;
         }
@@ -53,7 +36,7 @@ export function openSendLog(file: string) {
       return [...bySeq.values()];
     },
     empty,
-    append: (sends: LoggedSend[]): void => {
+    append: (sends: T[]): void => {
       if (size > EMPTY_AFTER_BYTES && committed >= appended) empty();
       let text = '';
       for (const send of sends) {
@@ -80,5 +63,3 @@ export function openSendLog(file: string) {
     },
   };
 }
-
-export type SendLog = ReturnType<typeof openSendLog>;
