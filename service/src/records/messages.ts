@@ -150,7 +150,7 @@ const rowOf = (message: NewMessageRow, seq: number, created_at: string): Message
 });
 
 /** A send as the send log keeps it: its row, with what the row alone does not hold. */
-type LoggedSend = MessageRow & { client_id: string | null; file_keys: string[] };
+type LoggedSend = { row: MessageRow; client_id: string | null; file_keys: string[] };
 
 /** Messages with their attachments, reactions and read state. */
 export function createMessageRecords(store: Store) {
@@ -192,7 +192,7 @@ export function createMessageRecords(store: Store) {
   };
 
   /** Writes a send as it was let out, with its seq and time. */
-  const writeLogged = (send: LoggedSend): void => {
+  const writeLogged = ({ row, client_id, file_keys }: LoggedSend): void => {
     store
       .sql(
         `INSERT INTO messages (seq, id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
@@ -200,27 +200,27 @@ export function createMessageRecords(store: Store) {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        send.seq,
-        send.id,
-        send.sender_id,
-        send.recipient_id,
-        send.conversation_id,
-        send.kind,
-        send.content,
-        send.reply_to_id,
-        send.forwarded_from_id,
-        send.forwarded_from_username,
-        send.created_at,
-        send.client_id,
+        row.seq,
+        row.id,
+        row.sender_id,
+        row.recipient_id,
+        row.conversation_id,
+        row.kind,
+        row.content,
+        row.reply_to_id,
+        row.forwarded_from_id,
+        row.forwarded_from_username,
+        row.created_at,
+        client_id,
       );
-    send.file_keys.forEach((key, position) => {
+    file_keys.forEach((key, position) => {
       store
         .sql('INSERT INTO message_attachments (message_id, position, file_key) VALUES (?, ?, ?)')
-        .run(send.id, position, key);
+        .run(row.id, position, key);
     });
   };
 
-  const sendLog = openSendLog<LoggedSend>(`${store.file}-sends`);
+  const sendLog = openSendLog<LoggedSend>(`${store.file}-sends`, (send) => send.row.seq);
   store.onClose(sendLog.close);
 
   /** The highest seq ever given, deleted messages' too. */
@@ -268,7 +268,7 @@ export function createMessageRecords(store: Store) {
           continue;
         }
         const row = rowOf(message, ++seq, new Date().toISOString());
-        const logged: LoggedSend = { ...row, client_id: clientId, file_keys: message.fileKeys };
+        const logged: LoggedSend = { row, client_id: clientId, file_keys: message.fileKeys };
         if (key !== undefined) taken.set(key, row);
         send.outcome = { inserted: { stored: row }, written: logged };
         if (send.announcement.heard()) fresh.push([send, logged, row]);
@@ -301,7 +301,7 @@ export function createMessageRecords(store: Store) {
       const committed = lastSeq();
       store.transaction(() => {
         for (const send of left) {
-          if (send.seq <= committed) continue;
+          if (send.row.seq <= committed) continue;
           try {
             store.transaction(() => writeLogged(send));
           } catch {

@@ -9,7 +9,7 @@ const EMPTY_AFTER_BYTES = 1 << 20;
  * the OS has it, so a killed process loses none of them. The next start writes those its commit did
  * not reach (`left`). A line cut short by a power loss ends what is read.
  */
-export function openSendLog<T extends { seq: number }>(file: string) {
+export function openSendLog<T>(file: string, seqOf: (record: T) => number) {
   const fd = fs.openSync(file, 'a+');
   let size = fs.fstatSync(fd).size;
   /** The highest seq appended, and the highest known committed. */
@@ -31,7 +31,7 @@ export function openSendLog<T extends { seq: number }>(file: string) {
         } catch {
           break;
         }
-        bySeq.set(send.seq, send);
+        bySeq.set(seqOf(send), send);
       }
       return [...bySeq.values()];
     },
@@ -41,7 +41,7 @@ export function openSendLog<T extends { seq: number }>(file: string) {
       let text = '';
       for (const send of sends) {
         text += `${JSON.stringify(send)}\n`;
-        if (send.seq > appended) appended = send.seq;
+        if (seqOf(send) > appended) appended = seqOf(send);
       }
       const bytes = Buffer.from(text);
       const written = fs.writeSync(fd, bytes);
