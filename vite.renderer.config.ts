@@ -132,5 +132,15 @@ export default defineConfig({
     // Font files stay separate: inlined into the stylesheet, every subset and weight would be
     // downloaded up front instead of only the ones a page's text needs.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        // Names are shortened and space removed, but the code is not rewritten: the rewriting moves
+        // a function called once into its caller, and the callbacks and cleanups it makes (made
+        // apart from a component's render so that they keep none of its values) would then keep
+        // the whole render they were made in, a chat's message list among them, for as long as
+        // they live. It saves a few percent of the bundle only.
+        minify: { compress: false, mangle: true },
+      },
+    },
   },
 });

@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, memo, useEffect, useMemo, useState } from 'react';
 import { Avatar } from '../account';
 import type { Message } from '../api';
 import { CheckIcon, DoubleTickIcon, ForwardIcon, ReplyIcon, ensureEmojiFont, hasEmoji } from '../ui';
@@ -41,6 +41,21 @@ export type MessageRowProps = {
 
 const initialOf = (name: string) => (name.charAt(0) || '?').toUpperCase();
 
+type ImageMenu = { url: string; x: number; y: number };
+
+/**
+ * The row's callbacks that keep their identity across its renders, made apart from the render:
+ * made in it, they would keep the message record the row was first drawn with for as long as the
+ * row stays, however often the message has changed since.
+ */
+function rowCallbacks(actions: MessageActions, id: string, setImageMenu: (menu: ImageMenu) => void) {
+  return {
+    onImageMenu: (url: string, x: number, y: number) => setImageMenu({ url, x, y }),
+    cancelEdit: () => actions.setEditingId(undefined),
+    save: (text: string) => actions.saveEdit(id, text),
+  };
+}
+
 function ReadMark({ read }: { read: boolean }) {
   const label = read ? 'прочитано' : 'отправлено';
   return (
@@ -53,15 +68,16 @@ function ReadMark({ read }: { read: boolean }) {
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message: m, own, actions, selecting, editing } = props;
   const [menuOpen, setMenuOpen] = useState(false);
-  const [imageMenu, setImageMenu] = useState<{ url: string; x: number; y: number }>();
-  const onImageMenu = useCallback((url: string, x: number, y: number) => setImageMenu({ url, x, y }), []);
+  const [imageMenu, setImageMenu] = useState<ImageMenu>();
   const id = m.id;
   const withEmoji = m.reactions.length > 0 || hasEmoji(m.content);
   useEffect(() => {
     if (withEmoji) ensureEmojiFont();
   }, [withEmoji]);
-  const cancelEdit = useCallback(() => actions.setEditingId(undefined), [actions]);
-  const save = useCallback((text: string) => actions.saveEdit(id, text), [actions, id]);
+  const { onImageMenu, cancelEdit, save } = useMemo(
+    () => rowCallbacks(actions, id, setImageMenu),
+    [actions, id],
+  );
 
   if (m.kind === 'system') return <NoticeLine message={m} />;
   if (m.kind === 'call') return <CallLogLine message={m} own={own} authorName={props.authorName} />;

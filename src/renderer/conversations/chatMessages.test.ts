@@ -169,6 +169,90 @@ describe('live changes to present messages', () => {
   });
 });
 
+describe('changes that come while a load is on its way', () => {
+  // The answer may have been read before the change: it holds the message as it was.
+  const before = makeMessage('1', { content: 'было' });
+  const other = makeMessage('2', { content: 'другое' });
+  const edit: ChatMessagesAction = {
+    type: 'edited',
+    id: '1',
+    content: 'стало',
+    edited_at: '2025-02-04T00:00:00Z',
+  };
+  const shown = (s: ReturnType<typeof run>) =>
+    s.messages.map((m) =>
+      `${m.id} ${m.content}${m.read_at ? ' прочитано' : ''} ${m.reactions.map((r) => r.emoji).join('')}`.trim(),
+    );
+  it.each<[string, ChatMessagesAction[], string[]]>([
+    [
+      'an edit is made again on the answer',
+      [{ type: 'loadStarted' }, edit, { type: 'loaded', messages: [before, other] }],
+      ['1 стало', '2 другое'],
+    ],
+    [
+      'an edit of a message only the answer brings is made on it',
+      [{ type: 'reset' }, { type: 'loadStarted' }, edit, { type: 'loaded', messages: [before] }],
+      ['1 стало'],
+    ],
+    [
+      'a deleted message does not come back with the answer',
+      [
+        { type: 'loadStarted' },
+        { type: 'removed', id: '1' },
+        { type: 'newestLoaded', messages: [before, other], whole: true },
+      ],
+      ['2 другое'],
+    ],
+    [
+      'reactions and read receipts are made again, in their order',
+      [
+        { type: 'loadStarted' },
+        { type: 'reactions', id: '2', reactions: [{ emoji: '👍', user_ids: ['bob'] }] },
+        { type: 'reactions', id: '2', reactions: [{ emoji: '🔥', user_ids: ['bob'] }] },
+        { type: 'read', ids: ['1'], at: '2025-02-04T00:00:00Z' },
+        { type: 'loaded', messages: [before, other] },
+      ],
+      ['1 было прочитано', '2 другое 🔥'],
+    ],
+    [
+      'an answer that already holds the change is left as it is',
+      [{ type: 'loadStarted' }, edit, { type: 'loaded', messages: [{ ...before, content: 'стало' }] }],
+      ['1 стало'],
+    ],
+    [
+      'while a second load is awaited, its answer gets the changes too',
+      [
+        { type: 'loadStarted' },
+        { type: 'loadStarted' },
+        edit,
+        { type: 'loaded', messages: [before] },
+        { type: 'loaded', messages: [before] },
+      ],
+      ['1 стало'],
+    ],
+    [
+      'changes made before the load started are the answer’s to hold',
+      [edit, { type: 'loadStarted' }, { type: 'loaded', messages: [before] }],
+      ['1 было'],
+    ],
+    [
+      'a load that ended forgets them: the next answer replaces as usual',
+      [
+        { type: 'loadStarted' },
+        edit,
+        { type: 'loadFailed' },
+        { type: 'loadStarted' },
+        { type: 'loaded', messages: [before] },
+      ],
+      ['1 было'],
+    ],
+  ])('%s', (_name, actions, expected) => {
+    const state = run(actions, run([{ type: 'loaded', messages: [before, other] }]));
+    expect(shown(state)).toEqual(expected);
+    expect(state.changed).toEqual([]);
+  });
+});
+
 describe('failed queue and retry', () => {
   const queued = run([
     { type: 'failed', entry: { id: 'f1', content: 'one' } },

@@ -17,6 +17,11 @@ export type ChatMessagesState = {
   loads: number;
   /** Messages that came in while a load was awaited; its older answer must not drop them. */
   arrived: Message[];
+  /**
+   * Changes to messages that came in while a load was awaited, in their order. The answer may
+   * have been read before them, so they are made again on it; one it already holds changes nothing.
+   */
+  changed: MessageChange[];
 };
 
 export type ChatMessagesAction =
@@ -40,7 +45,13 @@ export type ChatMessagesAction =
   /** A queued send the service refused for good; it leaves the queue unsent. */
   | { type: 'refused'; failedId: string };
 
-export const EMPTY_CHAT: ChatMessagesState = { messages: [], failed: [], loads: 0, arrived: [] };
+/** The actions that change messages already in the list. */
+type MessageChange = Extract<
+  ChatMessagesAction,
+  { type: 'replaced' | 'edited' | 'reactions' | 'removed' | 'read' }
+>;
+
+export const EMPTY_CHAT: ChatMessagesState = { messages: [], failed: [], loads: 0, arrived: [], changed: [] };
 
 /** Adds the messages whose ids are not present yet, at the end and in the given order. */
 export function appendUnique(list: Message[], incoming: Message[]): Message[] {
@@ -74,10 +85,45 @@ function withArrivals(state: ChatMessagesState, messages: Message[]): ChatMessag
   return { ...state, messages, arrived: [...state.arrived, ...messages.filter((m) => !known.has(m.id))] };
 }
 
-function loadEnded(state: ChatMessagesState): Pick<ChatMessagesState, 'loads' | 'arrived'> {
+function loadEnded(state: ChatMessagesState): Pick<ChatMessagesState, 'loads' | 'arrived' | 'changed'> {
   const loads = Math.max(0, state.loads - 1);
-  return { loads, arrived: loads === 0 ? [] : state.arrived };
+  return loads === 0
+    ? { loads, arrived: [], changed: [] }
+    : { loads, arrived: state.arrived, changed: state.changed };
 }
+
+function changedList(list: Message[], change: MessageChange): Message[] {
+  switch (change.type) {
+    case 'replaced':
+      return patch(list, change.message.id, () => change.message);
+    case 'edited':
+      return patch(list, change.id, (m) => ({ ...m, content: change.content, edited_at: change.edited_at }));
+    case 'reactions':
+      return patch(list, change.id, (m) => ({ ...m, reactions: change.reactions }));
+    case 'removed': {
+      const messages = list.filter((m) => m.id !== change.id);
+      return messages.length === list.length ? list : messages;
+    }
+    case 'read': {
+      const ids = new Set(change.ids);
+      if (!list.some((m) => ids.has(m.id) && !m.read_at)) return list;
+      return list.map((m) => (ids.has(m.id) && !m.read_at ? { ...m, read_at: change.at } : m));
+    }
+  }
+}
+
+/** A change to listed messages, also remembered while a load is awaited. */
+function withChange(state: ChatMessagesState, change: MessageChange): ChatMessagesState {
+  const messages = changedList(state.messages, change);
+  const arrived = change.type === 'removed' ? state.arrived.filter((m) => m.id !== change.id) : state.arrived;
+  // Remembered even when no listed message is concerned: the answer may bring the message.
+  if (state.loads > 0) return { ...state, messages, arrived, changed: [...state.changed, change] };
+  return messages === state.messages ? state : { ...state, messages, arrived };
+}
+
+/** A load's answer with the changes that came while it was on its way made on it. */
+const withChangesSince = (state: ChatMessagesState, answer: Message[]) =>
+  state.changed.reduce(changedList, answer);
 
 export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessagesAction): ChatMessagesState {
   switch (action.type) {
@@ -92,7 +138,11 @@ export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessag
     // The answer replaces the list, but a message that arrived live while it was on its way
     // may be newer than the answer and is kept after it.
     case 'loaded':
-      return { ...state, ...loadEnded(state), messages: appendUnique(action.messages, state.arrived) };
+      return {
+        ...state,
+        ...loadEnded(state),
+        messages: withChangesSince(state, appendUnique(action.messages, state.arrived)),
+      };
     // The page replaces the list from its oldest message on; what is older stays if the page
     // joins it, else goes until the older messages come.
     case 'newestLoaded': {
@@ -100,7 +150,7 @@ export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessag
       const first = action.messages[0];
       const at = first && !action.whole ? state.messages.findIndex((m) => m.id === first.id) : -1;
       const messages = at > 0 ? [...state.messages.slice(0, at), ...page] : page;
-      return { ...state, ...loadEnded(state), messages };
+      return { ...state, ...loadEnded(state), messages: withChangesSince(state, messages) };
     }
     case 'olderLoaded': {
       const at = state.messages.findIndex((m) => m.id === action.beforeId);
@@ -112,37 +162,11 @@ export function chatMessagesReducer(state: ChatMessagesState, action: ChatMessag
     case 'appended':
       return withArrivals(state, appendUnique(state.messages, action.messages));
     case 'replaced':
-      return withMessages(
-        state,
-        patch(state.messages, action.message.id, () => action.message),
-      );
     case 'edited':
-      return withMessages(
-        state,
-        patch(state.messages, action.id, (m) => ({
-          ...m,
-          content: action.content,
-          edited_at: action.edited_at,
-        })),
-      );
     case 'reactions':
-      return withMessages(
-        state,
-        patch(state.messages, action.id, (m) => ({ ...m, reactions: action.reactions })),
-      );
-    case 'removed': {
-      const messages = state.messages.filter((m) => m.id !== action.id);
-      if (messages.length === state.messages.length) return state;
-      return { ...state, messages, arrived: state.arrived.filter((m) => m.id !== action.id) };
-    }
-    case 'read': {
-      const ids = new Set(action.ids);
-      if (!state.messages.some((m) => ids.has(m.id) && !m.read_at)) return state;
-      return {
-        ...state,
-        messages: state.messages.map((m) => (ids.has(m.id) && !m.read_at ? { ...m, read_at: action.at } : m)),
-      };
-    }
+    case 'removed':
+    case 'read':
+      return withChange(state, action);
     case 'failed':
       if (state.failed.some((f) => f.id === action.entry.id)) return state;
       return { ...state, failed: [...state.failed, action.entry] };

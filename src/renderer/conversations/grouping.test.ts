@@ -77,4 +77,18 @@ describe('groupHeaders', () => {
     expect(groupHeaders([...list])).toEqual(first);
     expect(groupHeaders(list.slice(1))[0]).toBe(true);
   });
+
+  // Each list is grouped right after the one it was made from, whose times it may take over.
+  const other = at(3, 9, 30);
+  it.each<[string, (l: ReturnType<typeof msg>[]) => ReturnType<typeof msg>[]]>([
+    ['one more at the end', (l) => [...l, at(4, 0, 5)]],
+    ['older ones put in front', (l) => [at(2, 8, 0), at(3, 8, 59), ...l]],
+    ['one replaced by a record of another time', (l) => l.map((m, i) => (i === 1 ? other : m))],
+    ['one gone from the middle', (l) => l.filter((_, i) => i !== 5)],
+    ['the same records in another order', (l) => [...l].reverse()],
+  ])('gives a list made from the one before (%s) the headers of its own times', (_name, change) => {
+    groupHeaders(list);
+    const next = change(list);
+    expect(groupHeaders(next)).toEqual(next.map((m, i) => shouldShowHeader(m, next[i - 1])));
+  });
 });

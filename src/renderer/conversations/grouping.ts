@@ -21,17 +21,28 @@ export function shouldShowHeader(m: Groupable, prev: Groupable | undefined): boo
   return startsGroup(m, prev, isNewDay(m.created_at, prev.created_at), gap);
 }
 
-// Parsing the timestamps is the costly part of grouping a long conversation; a message object
-// never changes its time, so each is parsed once for as long as it lives.
-const parsedTimes = new WeakMap<object, number>();
+// Parsing the timestamps is the costly part of grouping a long conversation. The times of a list
+// are kept beside it, eight bytes a message; a new list (one message more, one changed, older ones
+// put in front) takes them from the list grouped before it for each record it shares with that
+// one at the same place, counted from the start or from the end, and parses only the rest.
+const listTimes = new WeakMap<readonly Groupable[], Float64Array>();
+let lastGrouped: WeakRef<readonly Groupable[]> | undefined;
 
-function timeOf(m: Groupable): number {
-  let t = parsedTimes.get(m);
-  if (t === undefined) {
-    t = Date.parse(m.created_at);
-    parsedTimes.set(m, t);
-  }
-  return t;
+function timesOf(messages: readonly Groupable[]): Float64Array {
+  const known = listTimes.get(messages);
+  if (known) return known;
+  const prev = lastGrouped?.deref();
+  const prevTimes = prev && listTimes.get(prev);
+  const times = new Float64Array(messages.length);
+  const shift = prev ? messages.length - prev.length : 0;
+  messages.forEach((m, i) => {
+    if (prev && prevTimes && prev[i] === m) times[i] = prevTimes[i]!;
+    else if (prev && prevTimes && i - shift >= 0 && prev[i - shift] === m) times[i] = prevTimes[i - shift]!;
+    else times[i] = Date.parse(m.created_at);
+  });
+  listTimes.set(messages, times);
+  lastGrouped = new WeakRef(messages);
+  return times;
 }
 
 /** `shouldShowHeader` for every message of a list, each against the one before it. */
@@ -42,8 +53,9 @@ export function groupHeaders(messages: readonly Groupable[]): boolean[] {
   let dayStart = Number.NaN;
   let dayEnd = Number.NaN;
   let prevTime = Number.NaN;
+  const times = timesOf(messages);
   messages.forEach((m, i) => {
-    const t = timeOf(m);
+    const t = times[i]!;
     const newDay = !(t >= dayStart && t < dayEnd);
     if (newDay) {
       const d = new Date(t);

@@ -3,20 +3,11 @@ import type { Message } from '../api';
 // One empty answer for every closed search, so the search part keeps its identity as messages arrive.
 const NO_MATCHES: string[] = [];
 
-// Lower-cased texts, kept per message record: a keystroke then costs one substring test per
-// message instead of lower-casing the whole conversation again. A changed message is a new record.
-const lowered = new WeakMap<Message, string>();
-
 function lowerContent(m: Message): string {
-  let text = lowered.get(m);
-  if (text === undefined) {
-    text = m.content.toLowerCase();
-    // Lower-casing a text outside Latin-1 makes a copy even when nothing changes, and most of a
-    // chat is written in lower case: such a text is kept as the content itself, not twice.
-    if (text === m.content) text = m.content;
-    lowered.set(m, text);
-  }
-  return text;
+  const text = m.content.toLowerCase();
+  // Lower-casing a text outside Latin-1 makes a copy even when nothing changes, and most of a
+  // chat is written in lower case: such a text is kept as the content itself, not twice.
+  return text === m.content ? m.content : text;
 }
 
 const searchable = (m: Message) => m.kind !== 'system' && m.kind !== 'call' && m.content !== '';
@@ -27,11 +18,26 @@ const searchable = (m: Message) => m.kind !== 'system' && m.kind !== 'call' && m
 const SEP = '\u0000';
 type Haystack = { text: string; starts: number[]; texts: (string | null)[] };
 const haystacks = new WeakMap<readonly Message[], Haystack>();
+// The list searched last: a new list (one message more, one changed, older ones put in front)
+// takes its lower-cased texts for each record it shares with that one at the same place, counted
+// from the start or from the end, instead of lower-casing the whole conversation again.
+let lastSearched: WeakRef<readonly Message[]> | undefined;
+
+function lowerTexts(messages: readonly Message[]): (string | null)[] {
+  const prev = lastSearched?.deref();
+  const prevTexts = prev && haystacks.get(prev)?.texts;
+  const shift = prev ? messages.length - prev.length : 0;
+  return messages.map((m, i) => {
+    if (prev && prevTexts && prev[i] === m) return prevTexts[i]!;
+    if (prev && prevTexts && i - shift >= 0 && prev[i - shift] === m) return prevTexts[i - shift]!;
+    return searchable(m) ? lowerContent(m) : null;
+  });
+}
 
 function searchTexts(messages: readonly Message[]): Haystack {
   let hay = haystacks.get(messages);
   if (!hay) {
-    const texts = messages.map((m) => (searchable(m) ? lowerContent(m) : null));
+    const texts = lowerTexts(messages);
     const starts: number[] = [];
     let at = 0;
     for (const t of texts) {
@@ -40,6 +46,7 @@ function searchTexts(messages: readonly Message[]): Haystack {
     }
     hay = { text: texts.map((t) => t ?? '').join(SEP), starts, texts };
     haystacks.set(messages, hay);
+    lastSearched = new WeakRef(messages);
   }
   return hay;
 }

@@ -182,3 +182,20 @@ describe('a list replaced in an open chat', () => {
     expect(stale.deref() === undefined, 'the first list is still reachable').toBe(true);
   });
 });
+
+describe('a message changed while its row is on the screen', () => {
+  it('leaves the row holding no record the message had two changes ago', async () => {
+    const box = { messages: conversation('cached') };
+    // A row stays mounted across changes of its message: the same id, a new record each time.
+    const first = new WeakRef(box.messages[1]!);
+    const view = render(<ListOf box={box} />);
+    expect(view.getByText('cached 1')).toBeTruthy();
+    box.messages = conversation('loaded');
+    view.rerender(<ListOf box={box} />);
+    box.messages = conversation('reloaded');
+    for (let i = 0; i < 3; i++) view.rerender(<ListOf box={box} />);
+    expect(view.getByText('reloaded 1')).toBeTruthy();
+    await collect();
+    expect(first.deref() === undefined, 'the first record is still reachable').toBe(true);
+  });
+});
