@@ -128,23 +128,9 @@ describe('sends let out before their commit', () => {
   const restart = () => createMessageRecords(store!);
   const logged = (seq: number, content: string) =>
     `${JSON.stringify({
-      row: {
-        seq,
-        id: `left-${seq}-${content}`,
-        sender_id: 'u1',
-        recipient_id: 'u2',
-        conversation_id: null,
-        kind: 'text',
-        content,
-        reply_to_id: null,
-        forwarded_from_id: null,
-        forwarded_from_username: null,
-        created_at: '2026-01-01T00:00:00.000Z',
-        edited_at: null,
-        read_at: null,
-      },
-      client_id: `c-${seq}`,
-      file_keys: [],
+      seq,
+      created_at: '2026-01-01T00:00:00.000Z',
+      message: directText(`left-${seq}-${content}`, 'u1', 'u2', content, `c-${seq}`),
     })}\n`;
 
   it.each([

@@ -149,8 +149,8 @@ const rowOf = (message: NewMessageRow, seq: number, created_at: string): Message
   read_at: null,
 });
 
-/** A send as the send log keeps it: its row, with what the row alone does not hold. */
-type LoggedSend = { row: MessageRow; client_id: string | null; file_keys: string[] };
+/** A send as the send log keeps it: the message with the seq and time it was let out under. */
+type LoggedSend = { seq: number; created_at: string; message: NewMessageRow };
 
 /** Messages with their attachments, reactions and read state. */
 export function createMessageRecords(store: Store) {
@@ -161,16 +161,16 @@ export function createMessageRecords(store: Store) {
     store.sql('SELECT * FROM messages WHERE sender_id = ? AND client_id = ?').get(senderId, clientId) as
       MessageRow | undefined;
 
-  /** Writes a message row and its files; the row as written, without reading it back. */
-  const insertRow = (message: NewMessageRow): MessageRow => {
-    const created_at = new Date().toISOString();
+  /** Writes a message and its files under `seq`, or the next seq when null; answers the seq. */
+  const writeMessage = (seq: number | null, message: NewMessageRow, created_at: string): number => {
     const { lastInsertRowid } = store
       .sql(
-        `INSERT INTO messages (id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
+        `INSERT INTO messages (seq, id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
            forwarded_from_id, forwarded_from_username, created_at, client_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
+        seq,
         message.id,
         message.senderId,
         message.recipientId,
@@ -188,39 +188,19 @@ export function createMessageRecords(store: Store) {
         .sql('INSERT INTO message_attachments (message_id, position, file_key) VALUES (?, ?, ?)')
         .run(message.id, position, key);
     });
-    return rowOf(message, Number(lastInsertRowid), created_at);
+    return Number(lastInsertRowid);
   };
 
-  /** Writes a send as it was let out, with its seq and time. */
-  const writeLogged = ({ row, client_id, file_keys }: LoggedSend): void => {
-    store
-      .sql(
-        `INSERT INTO messages (seq, id, sender_id, recipient_id, conversation_id, kind, content, reply_to_id,
-           forwarded_from_id, forwarded_from_username, created_at, client_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        row.seq,
-        row.id,
-        row.sender_id,
-        row.recipient_id,
-        row.conversation_id,
-        row.kind,
-        row.content,
-        row.reply_to_id,
-        row.forwarded_from_id,
-        row.forwarded_from_username,
-        row.created_at,
-        client_id,
-      );
-    file_keys.forEach((key, position) => {
-      store
-        .sql('INSERT INTO message_attachments (message_id, position, file_key) VALUES (?, ?, ?)')
-        .run(row.id, position, key);
-    });
+  /** Writes a message row and its files; the row as written, without reading it back. */
+  const insertRow = (message: NewMessageRow): MessageRow => {
+    const created_at = new Date().toISOString();
+    return rowOf(message, writeMessage(null, message, created_at), created_at);
   };
 
-  const sendLog = openSendLog<LoggedSend>(`${store.file}-sends`, (send) => send.row.seq);
+  const writeLogged = ({ seq, created_at, message }: LoggedSend): void =>
+    void writeMessage(seq, message, created_at);
+
+  const sendLog = openSendLog<LoggedSend>(`${store.file}-sends`, (send) => send.seq);
   store.onClose(sendLog.close);
 
   /** The highest seq ever given, deleted messages' too. */
@@ -254,22 +234,22 @@ export function createMessageRecords(store: Store) {
       unprepared = [];
       let seq = lastSeq();
       const taken = new Map<string, MessageRow>();
+      const takenKey = (senderId: string, clientId: string) => `${senderId}\n${clientId}`;
       const fresh: Array<[Send, LoggedSend, MessageRow]> = [];
       for (const send of sends) {
         const { message } = send;
         const clientId = message.clientId ?? null;
-        const key = clientId === null ? undefined : `${message.senderId}\n${clientId}`;
         const earlier =
           clientId === null
             ? undefined
-            : (taken.get(key ?? '') ?? findByClientId(message.senderId, clientId));
+            : (taken.get(takenKey(message.senderId, clientId)) ?? findByClientId(message.senderId, clientId));
         if (earlier) {
           send.outcome = { inserted: { earlier } };
           continue;
         }
-        const row = rowOf(message, ++seq, new Date().toISOString());
-        const logged: LoggedSend = { row, client_id: clientId, file_keys: message.fileKeys };
-        if (key !== undefined) taken.set(key, row);
+        const logged: LoggedSend = { seq: ++seq, created_at: new Date().toISOString(), message };
+        const row = rowOf(message, logged.seq, logged.created_at);
+        if (clientId !== null) taken.set(takenKey(message.senderId, clientId), row);
         send.outcome = { inserted: { stored: row }, written: logged };
         if (send.announcement.heard()) fresh.push([send, logged, row]);
       }
@@ -301,7 +281,7 @@ export function createMessageRecords(store: Store) {
       const committed = lastSeq();
       store.transaction(() => {
         for (const send of left) {
-          if (send.row.seq <= committed) continue;
+          if (send.seq <= committed) continue;
           try {
             store.transaction(() => writeLogged(send));
           } catch {

@@ -41,7 +41,7 @@ export function openSendLog<T>(file: string, seqOf: (record: T) => number) {
       let text = '';
       for (const send of sends) {
         text += `${JSON.stringify(send)}\n`;
-        if (seqOf(send) > appended) appended = seqOf(send);
+        appended = Math.max(appended, seqOf(send));
       }
       const bytes = Buffer.from(text);
       const written = fs.writeSync(fd, bytes);
