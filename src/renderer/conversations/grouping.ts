@@ -1,5 +1,6 @@
 import type { Message } from '../api';
 import { isNewDay } from './timeLabels';
+import { placesInPrevious } from './previousPlaces';
 
 /** Messages of one sender closer together than this read as one block under one header. */
 export const GROUP_GAP_MS = 5 * 60 * 1000;
@@ -22,9 +23,8 @@ export function shouldShowHeader(m: Groupable, prev: Groupable | undefined): boo
 }
 
 // Parsing the timestamps is the costly part of grouping a long conversation. The times of a list
-// are kept beside it, eight bytes a message; a new list (one message more, one changed, older ones
-// put in front) takes them from the list grouped before it for each record it shares with that
-// one at the same place, counted from the start or from the end, and parses only the rest.
+// are kept beside it, eight bytes a message; a new list takes them from the list grouped before it
+// for the records the two share in place (see `placesInPrevious`), and parses only the rest.
 const listTimes = new WeakMap<readonly Groupable[], Float64Array>();
 let lastGrouped: WeakRef<readonly Groupable[]> | undefined;
 
@@ -33,12 +33,11 @@ function timesOf(messages: readonly Groupable[]): Float64Array {
   if (known) return known;
   const prev = lastGrouped?.deref();
   const prevTimes = prev && listTimes.get(prev);
+  const placeBefore = placesInPrevious(messages, prevTimes && prev);
   const times = new Float64Array(messages.length);
-  const shift = prev ? messages.length - prev.length : 0;
   messages.forEach((m, i) => {
-    if (prev && prevTimes && prev[i] === m) times[i] = prevTimes[i]!;
-    else if (prev && prevTimes && i - shift >= 0 && prev[i - shift] === m) times[i] = prevTimes[i - shift]!;
-    else times[i] = Date.parse(m.created_at);
+    const j = placeBefore(i);
+    times[i] = j >= 0 && prevTimes ? prevTimes[j]! : Date.parse(m.created_at);
   });
   listTimes.set(messages, times);
   lastGrouped = new WeakRef(messages);

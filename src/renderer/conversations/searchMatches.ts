@@ -1,4 +1,5 @@
 import type { Message } from '../api';
+import { placesInPrevious } from './previousPlaces';
 
 // One empty answer for every closed search, so the search part keeps its identity as messages arrive.
 const NO_MATCHES: string[] = [];
@@ -18,18 +19,17 @@ const searchable = (m: Message) => m.kind !== 'system' && m.kind !== 'call' && m
 const SEP = '\u0000';
 type Haystack = { text: string; starts: number[]; texts: (string | null)[] };
 const haystacks = new WeakMap<readonly Message[], Haystack>();
-// The list searched last: a new list (one message more, one changed, older ones put in front)
-// takes its lower-cased texts for each record it shares with that one at the same place, counted
-// from the start or from the end, instead of lower-casing the whole conversation again.
+// The list searched last: a new list takes its lower-cased texts for the records the two share in
+// place (see `placesInPrevious`), instead of lower-casing the whole conversation again.
 let lastSearched: WeakRef<readonly Message[]> | undefined;
 
 function lowerTexts(messages: readonly Message[]): (string | null)[] {
   const prev = lastSearched?.deref();
   const prevTexts = prev && haystacks.get(prev)?.texts;
-  const shift = prev ? messages.length - prev.length : 0;
+  const placeBefore = placesInPrevious(messages, prevTexts && prev);
   return messages.map((m, i) => {
-    if (prev && prevTexts && prev[i] === m) return prevTexts[i]!;
-    if (prev && prevTexts && i - shift >= 0 && prev[i - shift] === m) return prevTexts[i - shift]!;
+    const j = placeBefore(i);
+    if (j >= 0 && prevTexts) return prevTexts[j]!;
     return searchable(m) ? lowerContent(m) : null;
   });
 }
