@@ -9,7 +9,7 @@ import type { Relations } from '../records/relations';
 import { handleFrame } from './handleFrame';
 import type { Connection, Hub } from './hub';
 import { textFrame } from './textFrame';
-import { createTurnWrites, type TurnWrites } from './turnWrites';
+import type { TurnWrites } from './turnWrites';
 
 export const CLOSE_UNAUTHORIZED = REALTIME_CLOSE_UNAUTHORIZED;
 export const MAX_FRAME_BYTES = REALTIME_MAX_FRAME_BYTES;
@@ -23,12 +23,12 @@ export interface SocketRouteDeps {
   hub: Hub;
   relations: Relations;
   /** Holds the sockets' frames to the end of the turn; shared with whoever must release them sooner. */
-  turnWrites?: TurnWrites;
+  turnWrites: TurnWrites;
 }
 
 export async function socketRoute(
   app: FastifyInstance,
-  { access, sessionLive, hub, relations, turnWrites = createTurnWrites() }: SocketRouteDeps,
+  { access, sessionLive, hub, relations, turnWrites }: SocketRouteDeps,
 ) {
   // An event's bytes come to each of its recipients in a row: its frame is built for the first.
   let lastPayload: Buffer | undefined;
