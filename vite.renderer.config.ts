@@ -113,8 +113,12 @@ function drawFirstScreen(): Plugin {
         const entry = html.indexOf('<script type="module"');
         if (!html.includes(root) || entry < 0) throw new Error('index.html lacks #root or its module script');
         const markup = await renderFirstScreen();
-        return (html.slice(0, entry) + '<script defer src="./first-screen.js"></script>\n    ' + html.slice(entry))
-          .replace(root, `<div id="first-screen" hidden>${markup}</div>${root}`);
+        // Asked for first: deferred scripts are fetched last otherwise, and the app's own waits for it.
+        const script = '<script defer fetchpriority="high" src="./first-screen.js"></script>\n    ';
+        return (html.slice(0, entry) + script + html.slice(entry)).replace(
+          root,
+          `<div id="first-screen" hidden>${markup}</div>${root}`,
+        );
       },
     },
   };
@@ -129,6 +133,10 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./out/renderer', import.meta.url)),
     emptyOutDir: true,
+    // One stylesheet for the whole app (about 15 KB gzip): every start fetches it with the entry,
+    // instead of a stylesheet per chunk, each taking one of the page's few connections before the
+    // first screen's scripts may run, and then one more for the main screens after them.
+    cssCodeSplit: false,
     // Font files stay separate: inlined into the stylesheet, every subset and weight would be
     // downloaded up front instead of only the ones a page's text needs.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),

@@ -85,7 +85,7 @@ describe('the renderer bundle', () => {
     const first = /<div id="first-screen" hidden>(.*?)<\/div><div id="root"><\/div>/s.exec(html)?.[1] ?? '';
     expect(first).toContain('>ВОЙТИ</button>');
     expect(first.toLowerCase()).toContain('autocomplete="current-password"');
-    const script = html.indexOf('<script defer src="./first-screen.js">');
+    const script = html.search(/<script defer [^>]*src="\.\/first-screen\.js">/);
     expect(script).toBeGreaterThan(-1);
     expect(script).toBeLessThan(html.indexOf('<script type="module"'));
   });

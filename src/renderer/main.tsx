@@ -10,4 +10,7 @@ import { loadFirstListsAhead } from './data';
 const startedAt = performance.now();
 const app = import('./boot');
 const restore = startRestoreEarly({ afterRefresh: loadFirstListsAhead });
+// With a sign-in stored the main screens come next: their chunk is fetched beside the app's,
+// not once the app has been evaluated and asks for it.
+void restore.found.then((stored) => stored && import('./app/mainScreens')).catch(() => undefined);
 void app.then((boot) => boot.start(restore, startedAt));

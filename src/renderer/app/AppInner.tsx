@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { useAuth, useWsStatus } from '../api';
 import {
   CallJoinPanel,
@@ -43,11 +43,14 @@ import './AppInner.css';
  * every screen. It owns the navigation state and tells the shell when the UI is ready.
  */
 /**
- * Says once that the screen it sits beside has been put on the page (its chunk included), in the
- * commit that put it there rather than a frame later.
+ * Says that the UI is ready in the commit that puts the ready screen on the page. It sits beside the
+ * screen inside the same boundary, so its effect runs only once the screen itself has been put there,
+ * and in that very commit: a state set from here would need a second render before the signal.
  */
-function ScreenShown({ name, onShown }: { name: string; onShown: (name: string) => void }) {
-  useLayoutEffect(() => onShown(name), [name, onShown]);
+function ReadyWhenShown({ ready, signal }: { ready: boolean; signal: () => void }) {
+  useLayoutEffect(() => {
+    if (ready) signal();
+  }, [ready, signal]);
   return null;
 }
 
@@ -105,18 +108,17 @@ export function AppInner() {
   );
   const wsStatus = useWsStatus();
 
-  // Ready once the screen's own chunk has come and it is on the page; a signed-in screen also
-  // waits for the user's lists, so that it never counts as shown while they are still empty.
-  const [shown, setShown] = useState<string>();
-  const shownName = restoring ? 'restoring' : !user ? `out:${screen}` : screen;
-  const ready = !restoring && data.loaded && shown === shownName;
-  useReadySignal(ready);
-  // What the first conversation and the first call need, made once the main screen is up.
-  useWhenIdle(ready && user !== undefined, prepareForUse);
   // The sign-in screens are small and may be needed any time; a stored sign-in means the main
   // screen comes next, so its chunk loads while the session is restored.
   const signedOutIn = useScreensLoaded('signedOut', true);
   const mainIn = useScreensLoaded('main', sessionFound || user !== undefined);
+  // Ready once the screen's own chunk has come and it is on the page; a signed-in screen also
+  // waits for the user's lists, so that it never counts as shown while they are still empty.
+  const signedOutScreen = !user || screen === 'login' || screen === 'register';
+  const ready = !restoring && data.loaded && (signedOutScreen ? signedOutIn : mainIn);
+  const signalReady = useReadySignal();
+  // What the first conversation and the first call need, made once the main screen is up.
+  useWhenIdle(ready && user !== undefined, prepareForUse);
 
   const { setUnread, setGroupUnread } = data;
   const actions = useMemo(
@@ -182,7 +184,7 @@ export function AppInner() {
   const content = () => {
     // Without a stored sign-in the sign-in screen follows at once: no splash flashes before it.
     if (restoring) return sessionFound ? <Splash /> : null;
-    if (!user || screen === 'login' || screen === 'register') {
+    if (signedOutScreen) {
       if (!signedOutIn) return null;
       return (
         <div className="app-frame__auth">
@@ -287,7 +289,7 @@ export function AppInner() {
       <main className="app-frame__content">
         <Suspense fallback={null}>
           {screenContent}
-          <ScreenShown key={shownName} name={shownName} onShown={setShown} />
+          <ReadyWhenShown ready={ready} signal={signalReady} />
         </Suspense>
       </main>
       {user && <IncomingCallModal caller={caller} />}
