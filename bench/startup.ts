@@ -16,15 +16,19 @@ const UI_DIR = resolve('out/renderer');
 const BLANK_DIR = resolve('out/bench/blank');
 
 // Notes the moment the page sets its readiness attribute, on the page's own clock (0 = navigation),
-// and says so on the console. It watches the whole document: init scripts run before the <html>
-// element exists. The runner only listens: polling from the runner would put its own script into
-// the page while it starts, which a page ready before its load event never pays for.
+// and what is on the page then, and says so on the console. It watches the whole document: init
+// scripts run before the <html> element exists. The runner only listens: polling from the runner
+// would put its own script into the page while it starts, which a page ready before its load event
+// never pays for.
 const READY_MARK = 'korvi-ready-at ';
 const READY_PROBE = `
 new MutationObserver(() => {
   if (document.documentElement.dataset.korviReady === '1' && window.__korviReadyAt === undefined) {
     window.__korviReadyAt = performance.now();
-    console.debug(${JSON.stringify(READY_MARK)} + window.__korviReadyAt);
+    const shown = document.querySelector('[data-testid="main-screen"]') ? 'main'
+      : document.querySelector('#first-screen:not([hidden]), input[autocomplete="current-password"]') ? 'sign-in'
+      : 'other';
+    console.debug(${JSON.stringify(READY_MARK)} + window.__korviReadyAt + ' ' + shown);
   }
 }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-korvi-ready'] });`;
 
@@ -47,7 +51,14 @@ const sessionDouble = ({ token, api }: Session) => `
   };
 })();`;
 
-async function timeToReady(browser: Browser, url: string, session?: Session): Promise<number> {
+type Screen = 'main' | 'sign-in';
+
+async function timeToReady(
+  browser: Browser,
+  url: string,
+  expected?: Screen,
+  session?: Session,
+): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -60,7 +71,12 @@ async function timeToReady(browser: Browser, url: string, session?: Session): Pr
       }),
       page.goto(url, { waitUntil: 'commit' }),
     ]);
-    return Number(ready.text().slice(READY_MARK.length));
+    // A start counts only with its own first screen there: ready on the splash is not ready.
+    const [at, shown] = ready.text().slice(READY_MARK.length).split(' ');
+    if (expected && shown !== expected) {
+      throw new Error(`ready with ${shown} on the page, expected the ${expected} screen`);
+    }
+    return Number(at);
   } finally {
     await context.close();
   }
@@ -98,8 +114,8 @@ export async function startupBenchmark(options: BenchOptions): Promise<Report> {
     const samples = { out: [] as number[], restored: [] as number[], blank: [] as number[] };
     // One warm-up of each, then interleaved runs, so the page cache and a noisy neighbour treat all alike.
     for (let i = -1; i < runs; i++) {
-      const out = await timeToReady(browser, ui.url);
-      const restored = await timeToReady(browser, ui.url, {
+      const out = await timeToReady(browser, ui.url, 'sign-in');
+      const restored = await timeToReady(browser, ui.url, 'main', {
         token: await freshRefreshToken(http, service.url, user),
         api: service.url,
       });
@@ -160,8 +176,8 @@ export async function startupBenchmark(options: BenchOptions): Promise<Report> {
       ],
       notes: [
         `headless Chromium, a fresh context per run, ${runs} runs each after one warm-up; from navigation to data-korvi-ready="1", which the page sets once its first screen is on the page, styled and taking input; goals compare each run with the blank page of the same round`,
-        'signed out: the sign-in screen drawn into the page at build time, shown by public/first-screen.js before the app\'s bundle has run; what is typed and sent on it goes over to the app once it has',
-        'restored: the main screen with the user\'s lists, drawn by the app (its bundle evaluated, the refresh and the lists answered)',
+        "signed out: the sign-in screen drawn into the page at build time, shown by public/first-screen.js before the app's bundle has run; what is typed and sent on it goes over to the app once it has",
+        "restored: the main screen with the user's lists, drawn by the app (its bundle evaluated, the refresh and the lists answered)",
         'restored: the session store is a test double holding a refresh token from a fresh login',
         `first load: ${sizes.files.join(', ')}`,
       ],

@@ -12,5 +12,7 @@ const app = import('./boot');
 const restore = startRestoreEarly({ afterRefresh: loadFirstListsAhead });
 // With a sign-in stored the main screens come next: their chunk is fetched beside the app's,
 // not once the app has been evaluated and asks for it.
-void restore.found.then((stored) => stored && import('./app/mainScreens')).catch(() => undefined);
+void restore.found
+  .then((stored) => (stored ? import('./app/mainScreens') : undefined))
+  .catch(() => undefined);
 void app.then((boot) => boot.start(restore, startedAt));
