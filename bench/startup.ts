@@ -178,6 +178,7 @@ export async function startupBenchmark(options: BenchOptions): Promise<Report> {
         `headless Chromium, a fresh context per run, ${runs} runs each after one warm-up; from navigation to data-korvi-ready="1", which the page sets once its first screen is on the page, styled and taking input; goals compare each run with the blank page of the same round`,
         "signed out: the sign-in screen drawn into the page at build time, shown by public/first-screen.js before the app's bundle has run; what is typed and sent on it goes over to the app once it has",
         "restored: the main screen with the user's lists, drawn by the app (its bundle evaluated, the refresh and the lists answered)",
+        'each run checks what is on the page when it is marked ready: the sign-in screen, or the main screen for a restored start; ready on the splash fails the run',
         'restored: the session store is a test double holding a refresh token from a fresh login',
         `first load: ${sizes.files.join(', ')}`,
       ],
