@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AuthProvider, type User } from '../api';
-import { CallProvider } from '../calls';
-import { memoryPrefStore } from '../media';
-import { AppInner } from './AppInner';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { User } from '../api';
 import { installFakeShell, type FakeShell, type FakeShellOptions } from './fakeShell';
+import { renderFrame } from './renderFrame';
 
 const alice: User = { id: 'u1', username: 'alice', email: 'alice@example.com', email_verified: true };
 const tokens = { access_token: 'a1', refresh_token: 'r1' };
@@ -41,13 +39,7 @@ afterEach(() => {
 
 function start(options: FakeShellOptions) {
   fake = installFakeShell(options);
-  render(
-    <AuthProvider>
-      <CallProvider prefStore={memoryPrefStore()}>
-        <AppInner />
-      </CallProvider>
-    </AuthProvider>,
-  );
+  renderFrame();
   return fake;
 }
 

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import script from '../public/first-screen.js?raw';
-import { AuthProvider } from '../api';
-import { CallProvider } from '../calls';
-import { memoryPrefStore } from '../media';
 import { leaveFirstScreen } from '../ui';
-import { AppInner } from './AppInner';
 import { installFakeShell, type FakeShell } from './fakeShell';
 import { firstScreenMarkup } from './firstScreenMarkup';
+import { renderFrame } from './renderFrame';
 
 let fake: FakeShell | undefined;
 afterEach(() => {
@@ -32,16 +29,7 @@ function builtPage() {
 const staticInput = (autocomplete: string) =>
   document.querySelector<HTMLInputElement>(`#first-screen input[autocomplete="${autocomplete}"]`)!;
 
-function renderApp(root: HTMLElement) {
-  return render(
-    <AuthProvider>
-      <CallProvider prefStore={memoryPrefStore()}>
-        <AppInner />
-      </CallProvider>
-    </AuthProvider>,
-    { container: root },
-  );
-}
+const renderApp = (root: HTMLElement) => renderFrame(root);
 
 /**
  * What a page shows of some markup: elements, their attributes but the per-render ids, and text.

@@ -1,10 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
-import { AuthProvider, type User } from '../api';
-import { CallProvider } from '../calls';
-import { memoryPrefStore } from '../media';
-import { AppInner } from './AppInner';
+import { act, screen } from '@testing-library/react';
+import type { User } from '../api';
 import { installFakeShell } from './fakeShell';
+import { renderFrame } from './renderFrame';
 
 // The main screens' chunk arrives only when the test lets it: its own file, since a chunk, once
 // loaded, stays loaded for the rest of the file.
@@ -37,13 +35,7 @@ it('is not ready while the splash stands in for a main screen whose chunk has no
   );
   const shell = installFakeShell({ storedToken: 'stored-refresh' });
   try {
-    render(
-      <AuthProvider>
-        <CallProvider prefStore={memoryPrefStore()}>
-          <AppInner />
-        </CallProvider>
-      </AuthProvider>,
-    );
+    renderFrame();
     // Restored, and the lists have been answered: only the chunk is missing.
     await vi.waitFor(() => expect(vi.mocked(fetch).mock.calls.length).toBeGreaterThan(4));
     for (let i = 0; i < 5; i++) await act(async () => {});
