@@ -2,19 +2,27 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/openDatabase';
 import { createMessageRecords } from '../src/records/messages';
 import type { Loose } from './harness';
 
 const serverEntry = path.join(import.meta.dirname, '..', 'src', 'server.ts');
-const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 const children: ChildProcess[] = [];
+const dataDirs: string[] = [];
+const tempDataDir = (prefix: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  dataDirs.push(dir);
+  return dir;
+};
 
-/** Runs the service as its own process and resolves with the URL it prints. */
+/**
+ * Runs the service as its own process and resolves with the URL it prints. Node itself runs it with
+ * tsx as a loader: the tsx command would run it in a child of its own, and a SIGKILL of the command
+ * would leave that child serving.
+ */
 function startProcess(dataDir: string, port = 0): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [tsxCli, serverEntry], {
+  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     env: { ...process.env, KORVI_DATA_DIR: dataDir, KORVI_PORT: String(port), KORVI_JWT_SECRET: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -39,13 +47,23 @@ const post = async (url: string, json: unknown, token?: string) => {
   return { status: res.status, body: (await res.json()) as Loose };
 };
 
-afterEach(() => {
-  for (const child of children.splice(0)) child.kill('SIGKILL');
+afterEach(async () => {
+  await Promise.all(
+    children.splice(0).map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          child.once('exit', () => resolve());
+          child.kill('SIGKILL');
+        }),
+    ),
+  );
+  for (const dir of dataDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('a killed service process', () => {
   it('keeps every answered write after SIGKILL', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-kill-'));
+    const dataDir = tempDataDir('korvi-kill-');
     const first = await startProcess(dataDir);
     const reg = await post(`${first.url}/api/v1/auth/register`, {
       username: 'survivor',
@@ -84,7 +102,7 @@ describe('a killed service process', () => {
   });
 
   it('keeps a send it let out before the commit it was killed in, as it was let out', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvi-kill-announced-'));
+    const dataDir = tempDataDir('korvi-kill-announced-');
     // Node itself runs the script (tsx as a loader), so the kill is of the process this test watches.
     const script = path.join(import.meta.dirname, 'diesAfterAnnouncing.ts');
     const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
