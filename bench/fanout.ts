@@ -94,7 +94,10 @@ function baselineTarget(
         content,
       };
       const frame = JSON.stringify({ ...template, message });
-      const recipients = channels[channel]!.members.map((m) => users[m]!.id);
+      // The sender's own copy last, as the service writes it: written first, it would hold back the
+      // copies the delay is measured on.
+      const members = channels[channel]!.members;
+      const recipients = [...members.filter((m) => m !== sender), sender].map((m) => users[m]!.id);
       return (await http.call('POST', `${url}/send`, { recipients, frame })).status;
     },
   };
