@@ -32,8 +32,8 @@ function preloadFirstScreenFonts(): Plugin {
 const FIRST_SCREEN_CHUNKS = /[/\\](boot\.tsx|app[/\\]signedOutScreens\.ts)$/;
 
 /**
- * Names the first screen's chunk (its scripts and stylesheets) in the page, so that it is fetched
- * with the entry instead of once the entry has run and asked for it.
+ * Names the first screen's chunks in the page, so that they are fetched with the entry instead of
+ * once the entry has run and asked for them. Their styles are in the one stylesheet the page links.
  */
 function preloadFirstScreenChunk(): Plugin {
   return {
@@ -46,28 +46,18 @@ function preloadFirstScreenChunk(): Plugin {
       );
       if (firsts.length === 0) return [];
       const scripts = new Set<string>();
-      const styles = new Set<string>();
       const visit = (file: string) => {
         const chunk = bundle[file];
         if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(file)) return;
         scripts.add(file);
-        chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
         chunk.imports.forEach(visit);
       };
       firsts.forEach((c) => visit(c.fileName));
-      return [
-        ...[...scripts].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
-          injectTo: 'head' as const,
-        })),
-        // Applied, not only fetched: the pre-drawn sign-in screen is shown in their styles.
-        ...[...styles].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'stylesheet', crossorigin: '', href: `./${file}` },
-          injectTo: 'head' as const,
-        })),
-      ];
+      return [...scripts].map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+        injectTo: 'head' as const,
+      }));
     },
   };
 }

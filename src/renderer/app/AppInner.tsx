@@ -39,10 +39,6 @@ import { WhatsNewModal } from './WhatsNewModal';
 import './AppInner.css';
 
 /**
- * The frame: title bar, then the screen that fits the session, then the dialogs that float over
- * every screen. It owns the navigation state and tells the shell when the UI is ready.
- */
-/**
  * Says that the UI is ready in the commit that puts the ready screen on the page. It sits beside the
  * screen inside the same boundary, so its effect runs only once the screen itself has been put there,
  * and in that very commit: a state set from here would need a second render before the signal.
@@ -90,6 +86,10 @@ function useWhenIdle(due: boolean, work: () => void) {
   }, [due, work]);
 }
 
+/**
+ * The frame: title bar, then the screen that fits the session, then the dialogs that float over
+ * every screen. It owns the navigation state and tells the shell when the UI is ready.
+ */
 export function AppInner() {
   const { user, restoring, sessionFound, signOut } = useAuth();
   const [nav, dispatch] = useReducer(navReducer, INITIAL);

@@ -29,8 +29,6 @@ function builtPage() {
 const staticInput = (autocomplete: string) =>
   document.querySelector<HTMLInputElement>(`#first-screen input[autocomplete="${autocomplete}"]`)!;
 
-const renderApp = (root: HTMLElement) => renderFrame(root);
-
 /**
  * What a page shows of some markup: elements, their attributes but the per-render ids, and text.
  * Attribute order, style spacing and `autofocus` (React focuses by script instead) do not show.
@@ -69,7 +67,7 @@ describe('the pre-drawn sign-in screen', () => {
     const page = builtPage();
     page.runScript();
     const expected = shown(page.first()!.innerHTML);
-    renderApp(page.root);
+    renderFrame(page.root);
     await within(page.root).findByRole('button', { name: 'ВОЙТИ' });
     expect(page.first()).toBeNull();
     expect(shown(page.root.innerHTML)).toBe(expected);
@@ -96,7 +94,7 @@ describe('the pre-drawn sign-in screen', () => {
     page.first()!.querySelector('form')!.dispatchEvent(submit);
     expect(submit.defaultPrevented).toBe(true);
 
-    renderApp(page.root);
+    renderFrame(page.root);
     await within(page.root).findByRole('button', { name: 'ВОЙТИ' });
     expect(page.first()).toBeNull();
     const field = page.root.querySelector<HTMLInputElement>('input[autocomplete="current-password"]')!;
