@@ -165,10 +165,24 @@ function migrate(db: Db): void {
   if (current > MIGRATIONS.length) {
     throw new Error(`The database is newer (version ${current}) than this service (${MIGRATIONS.length})`);
   }
-  MIGRATIONS.slice(current).forEach((sql, i) => {
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${current + i + 1}`);
-    })();
-  });
+  if (current === MIGRATIONS.length) return;
+  // A migration may rebuild a table that others refer to, and dropping the old one with foreign keys
+  // on would delete the rows that refer to it. They are off meanwhile (it cannot change inside a
+  // transaction), and a migration that leaves a reference broken is rolled back.
+  const brokenReferences = () => (db.pragma('foreign_key_check') as unknown[]).length;
+  db.pragma('foreign_keys = OFF');
+  try {
+    MIGRATIONS.slice(current).forEach((sql, i) => {
+      db.transaction(() => {
+        const before = brokenReferences();
+        db.exec(sql);
+        if (brokenReferences() > before) {
+          throw new Error(`Migration ${current + i + 1} would leave references to missing rows`);
+        }
+        db.pragma(`user_version = ${current + i + 1}`);
+      })();
+    });
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

@@ -64,6 +64,39 @@ describe('sends that share a commit', () => {
   });
 });
 
+describe('seqs', () => {
+  // A group's read marker counts what is above it: a seq given again would come as read.
+  const newest = () => store?.sql('SELECT max(seq) FROM messages').pluck().get() as number | null;
+  it.each([
+    ['removed by its sender', (messages: ReturnType<typeof setup>, id: string) => void messages.remove(id)],
+    ['gone with its group', () => void store?.sql(`DELETE FROM conversations WHERE id = 'g1'`).run()],
+  ] as const)('are not given again after the newest message was %s, nor after a restart', async (_, drop) => {
+    const messages = setup();
+    store
+      ?.sql(`INSERT INTO conversations (id, type, owner_id, created_at) VALUES ('g1', 'group', 'u1', 'now')`)
+      .run();
+    await messages.insertAnnounced(message('u1', 'u2', 'первое'), announce);
+    const last = messages.insert({
+      ...message('u1', 'u2', 'в группе'),
+      recipientId: null,
+      conversationId: 'g1',
+    });
+    drop(messages, last.id);
+    expect(newest()).toBeLessThan(last.seq);
+
+    const sent = await messages.insertAnnounced(message('u2', 'u1', 'после'), announce);
+    const written = messages.insert(message('u1', 'u2', 'и ещё'));
+    expect(sent.stored?.seq).toBe(last.seq + 1);
+    expect(written.seq).toBe(last.seq + 2);
+
+    messages.remove(written.id);
+    store?.close();
+    store = openDatabase(path.dirname(store!.file));
+    const again = createMessageRecords(store);
+    expect(again.insert(message('u1', 'u2', 'после перезапуска')).seq).toBe(last.seq + 3);
+  });
+});
+
 describe('sends let out before their commit', () => {
   const sendLog = () => `${store!.file}-sends`;
 

@@ -161,6 +161,19 @@ export function createMessageRecords(store: Store) {
     store.sql('SELECT * FROM messages WHERE sender_id = ? AND client_id = ?').get(senderId, clientId) as
       MessageRow | undefined;
 
+  /**
+   * The highest seq ever given, deleted messages' too: a seq is never given twice, as a group's read
+   * marker and the send log go by them.
+   */
+  const lastSeq = (): number =>
+    store
+      .sql(
+        `SELECT max(COALESCE((SELECT max(seq) FROM messages), 0),
+                    (SELECT seq FROM message_seq_floor WHERE id = 1))`,
+      )
+      .pluck()
+      .get() as number;
+
   /** Writes a message and its files under `seq`, or the next seq when null; answers the seq. */
   const writeMessage = (seq: number | null, message: NewMessageRow, created_at: string): number => {
     const { lastInsertRowid } = store
@@ -170,7 +183,7 @@ export function createMessageRecords(store: Store) {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        seq,
+        seq ?? lastSeq() + 1,
         message.id,
         message.senderId,
         message.recipientId,
@@ -202,13 +215,6 @@ export function createMessageRecords(store: Store) {
 
   const sendLog = openSendLog<LoggedSend>(`${store.file}-sends`, (send) => send.seq);
   store.onClose(sendLog.close);
-
-  /** The highest seq ever given, deleted messages' too. */
-  const lastSeq = (): number =>
-    (
-      store.sql(`SELECT seq FROM sqlite_sequence WHERE name = 'messages'`).get() as
-        { seq: number } | undefined
-    )?.seq ?? 0;
 
   type Send = {
     message: NewMessageRow;
