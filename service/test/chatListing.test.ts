@@ -143,6 +143,8 @@ describe('the query behind a chat listing', () => {
       ...store,
       sql: (text: string) => (texts.push(text), store.sql(text)),
     });
+    // Only what the listing itself runs, not what the records read when they start.
+    texts.length = 0;
     try {
       if (page) messages.chatPage(chat, page);
       else messages.listChat(chat);

@@ -173,6 +173,12 @@ export function createMessageRecords(store: Store) {
       )
       .pluck()
       .get() as number;
+  /**
+   * The highest seq given by this process, read once at the start: only it writes messages. A seq
+   * given to a write that was rolled back is not given again, which leaves a gap and nothing worse.
+   */
+  let given = 0;
+  const nextSeq = (): number => ++given;
 
   /** Writes a message and its files under `seq`, or the next seq when null; answers the seq. */
   const writeMessage = (seq: number | null, message: NewMessageRow, created_at: string): number => {
@@ -183,7 +189,7 @@ export function createMessageRecords(store: Store) {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        seq ?? lastSeq() + 1,
+        seq ?? nextSeq(),
         message.id,
         message.senderId,
         message.recipientId,
@@ -238,7 +244,6 @@ export function createMessageRecords(store: Store) {
     beforeWrites: () => {
       const sends = unprepared;
       unprepared = [];
-      let seq = lastSeq();
       const taken = new Map<string, MessageRow>();
       const takenKey = (senderId: string, clientId: string) => `${senderId}\n${clientId}`;
       const fresh: Array<[Send, LoggedSend, MessageRow]> = [];
@@ -253,7 +258,7 @@ export function createMessageRecords(store: Store) {
           send.outcome = { inserted: { earlier } };
           continue;
         }
-        const logged: LoggedSend = { seq: ++seq, created_at: new Date().toISOString(), message };
+        const logged: LoggedSend = { seq: nextSeq(), created_at: new Date().toISOString(), message };
         const row = rowOf(message, logged.seq, logged.created_at);
         if (clientId !== null) taken.set(takenKey(message.senderId, clientId), row);
         send.outcome = { inserted: { stored: row }, written: logged };
@@ -299,6 +304,7 @@ export function createMessageRecords(store: Store) {
     sendLog.empty();
   };
   writeLeftSends();
+  given = lastSeq();
 
   /** The reactions of each message: one entry per emoji, in the order each emoji first appeared. */
   const reactionsOf = (messageIds: string[]): Map<string, Reaction[]> => {
