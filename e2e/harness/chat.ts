@@ -54,10 +54,22 @@ export function messageTexts(page: Page): Promise<string[]> {
   );
 }
 
-/** Hovers the row so its toolbar shows, then presses one of its buttons. */
+/**
+ * Hovers the row so its toolbar shows, then presses one of its buttons. A message coming in moves
+ * the rows up under a pointer that stays put, and the toolbar goes with the hover: then it hovers
+ * the row again where it is now.
+ */
 export async function rowTool(row: Locator, label: string): Promise<void> {
-  await row.hover();
-  await row.getByRole('button', { name: label, exact: true }).click();
+  const button = row.getByRole('button', { name: label, exact: true });
+  for (let attempt = 1; ; attempt++) {
+    await row.hover();
+    try {
+      await button.click({ timeout: 2_000 });
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
 }
 
 // A 2 × 2 PNG and the smallest file a PDF reader would accept as one.
