@@ -165,6 +165,26 @@ describe('sends let out before their commit', () => {
       created_at: '2026-01-01T00:00:00.000Z',
       message: directText(`left-${seq}-${content}`, 'u1', 'u2', content, `c-${seq}`),
     })}\n`;
+  /** A line as an earlier version wrote it: the row, with its client id and files beside it. */
+  const loggedEarlier = (seq: number, content: string) => {
+    const message = directText(`left-${seq}-${content}`, 'u1', 'u2', content, `c-${seq}`);
+    const row = {
+      seq,
+      id: message.id,
+      sender_id: message.senderId,
+      recipient_id: message.recipientId,
+      conversation_id: null,
+      kind: message.kind,
+      content,
+      reply_to_id: null,
+      forwarded_from_id: null,
+      forwarded_from_username: null,
+      created_at: '2026-01-01T00:00:00.000Z',
+      edited_at: null,
+      read_at: null,
+    };
+    return `${JSON.stringify({ row, client_id: message.clientId, file_keys: [] })}\n`;
+  };
 
   it.each([
     [
@@ -181,6 +201,14 @@ describe('sends let out before their commit', () => {
       'a line cut short ends what is read',
       [logged(3, 'целая'), logged(4, 'обрыв').slice(0, 40)],
       [[3, 'целая']],
+    ],
+    [
+      'a line an earlier version wrote is written as well, a later line of its seq replacing it',
+      [loggedEarlier(3, 'старое'), loggedEarlier(4, 'тоже'), logged(4, 'новое')],
+      [
+        [3, 'старое'],
+        [4, 'новое'],
+      ],
     ],
     ['a send at or below the last commit is not written again', [logged(1, 'дубль'), logged(2, 'тоже')], []],
   ] as const)('%s', async (_, lines, expected) => {

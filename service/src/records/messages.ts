@@ -151,6 +151,30 @@ const rowOf = (message: NewMessageRow, seq: number, created_at: string): Message
 
 /** A send as the send log keeps it: the message with the seq and time it was let out under. */
 type LoggedSend = { seq: number; created_at: string; message: NewMessageRow };
+/** The line an earlier version wrote for a send, which a log left by it still holds. */
+type EarlierLoggedSend = { row: MessageRow; client_id: string | null; file_keys: string[] };
+
+const asLoggedSend = (line: LoggedSend | EarlierLoggedSend): LoggedSend => {
+  if (!('row' in line)) return line;
+  const { row } = line;
+  return {
+    seq: row.seq,
+    created_at: row.created_at,
+    message: {
+      id: row.id,
+      senderId: row.sender_id,
+      recipientId: row.recipient_id,
+      conversationId: row.conversation_id,
+      kind: row.kind,
+      content: row.content,
+      replyToId: row.reply_to_id,
+      forwardedFromId: row.forwarded_from_id,
+      forwardedFromUsername: row.forwarded_from_username,
+      fileKeys: line.file_keys,
+      clientId: line.client_id,
+    },
+  };
+};
 
 /** Messages with their attachments, reactions and read state. */
 export function createMessageRecords(store: Store) {
@@ -219,7 +243,10 @@ export function createMessageRecords(store: Store) {
   const writeLogged = ({ seq, created_at, message }: LoggedSend): void =>
     void writeMessage(seq, message, created_at);
 
-  const sendLog = openSendLog<LoggedSend>(`${store.file}-sends`, (send) => send.seq);
+  const sendLog = openSendLog<LoggedSend | EarlierLoggedSend>(
+    `${store.file}-sends`,
+    (line) => asLoggedSend(line).seq,
+  );
   store.onClose(sendLog.close);
 
   type Send = {
@@ -287,7 +314,7 @@ export function createMessageRecords(store: Store) {
    * back); a seq is never given twice once committed.
    */
   const writeLeftSends = () => {
-    const left = sendLog.left();
+    const left = sendLog.left().map(asLoggedSend);
     if (left.length > 0) {
       const committed = lastSeq();
       store.transaction(() => {
