@@ -11,6 +11,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['./vitest.setup.ts'],
+          globalSetup: ['./scripts/testTempRoot.ts'],
           // Stylesheets stay empty in tests, except one read as text to check what its rules resolve to.
           css: { include: [/\.css\?raw$/] },
           restoreMocks: true,
@@ -26,6 +27,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['./scripts/testTempRoot.ts'],
           fileParallelism: false,
           testTimeout: 90_000,
           hookTimeout: 120_000,
