@@ -1,28 +1,13 @@
 import type { ServerMessage } from '@korvi/protocol';
 import { describe, expect, it } from 'vitest';
-import type { MessageRow, NewMessageRow } from '../records/messages';
+import { rowOf, type MessageRow, type NewMessageRow } from '../records/messages';
 import { createMessaging, type MessagingDeps } from './createMessaging';
 
 /** Messaging over stand-ins that store nothing and record whom each event was handed to, in order. */
 function recordingMessaging(members: Record<string, string[]>) {
   const handed: Array<{ to: string[]; type: string; late: string | undefined }> = [];
-  const rowOf = (m: NewMessageRow): MessageRow => ({
-    seq: 1,
-    id: m.id,
-    sender_id: m.senderId,
-    recipient_id: m.recipientId,
-    conversation_id: m.conversationId,
-    kind: m.kind,
-    content: m.content,
-    reply_to_id: null,
-    forwarded_from_id: null,
-    forwarded_from_username: null,
-    created_at: '2026-01-01T00:00:00.000Z',
-    edited_at: null,
-    read_at: null,
-  });
   const deps = {
-    messages: { insert: rowOf },
+    messages: { insert: (m: NewMessageRow) => rowOf(m, 1, '2026-01-01T00:00:00.000Z') },
     relations: { memberIds: (id: string) => members[id] ?? [] },
     hub: {
       sendToUsers: (ids: Iterable<string>, event: ServerMessage, late?: string) =>

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Store } from '../db/openDatabase';
 import Database from 'better-sqlite3';
-import { createMessageRecords, type MessageRow } from './messages';
+import { createMessageRecords, rowOf, type MessageRow } from './messages';
 import { createUserRecords } from './users';
 import { directText } from '../../test/fixtures';
 
@@ -168,21 +168,7 @@ describe('sends let out before their commit', () => {
   /** A line as an earlier version wrote it: the row, with its client id and files beside it. */
   const loggedEarlier = (seq: number, content: string) => {
     const message = directText(`left-${seq}-${content}`, 'u1', 'u2', content, `c-${seq}`);
-    const row = {
-      seq,
-      id: message.id,
-      sender_id: message.senderId,
-      recipient_id: message.recipientId,
-      conversation_id: null,
-      kind: message.kind,
-      content,
-      reply_to_id: null,
-      forwarded_from_id: null,
-      forwarded_from_username: null,
-      created_at: '2026-01-01T00:00:00.000Z',
-      edited_at: null,
-      read_at: null,
-    };
+    const row = rowOf(message, seq, '2026-01-01T00:00:00.000Z');
     return `${JSON.stringify({ row, client_id: message.clientId, file_keys: [] })}\n`;
   };
 

@@ -133,7 +133,7 @@ function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
 }
 
 /** A new message's row as it is written. */
-const rowOf = (message: NewMessageRow, seq: number, created_at: string): MessageRow => ({
+export const rowOf = (message: NewMessageRow, seq: number, created_at: string): MessageRow => ({
   seq,
   id: message.id,
   sender_id: message.senderId,
