@@ -83,11 +83,26 @@ function newText(actor: Actor): { tag: string; text: string } {
 
 /** Presses a tool of a recent message's row, and returns the row. */
 async function rowToolOf(page: Page, message: Said, tool: string) {
-  // Rows are only on the page near the visible part of the list: back to the newest ones.
-  await page.getByTestId('message-list').evaluate((el) => {
+  // Rows are only on the page near the visible part of the list: back to the newest ones, then up a
+  // screen at a time, as a reader would, until the row is drawn or the top is reached.
+  const list = page.getByTestId('message-list');
+  const row = messageRow(page, message.tag);
+  await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  const row = messageRow(page, message.tag);
+  for (;;) {
+    await list.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+    if ((await row.count()) > 0) break;
+    const atTop = await list.evaluate((el) => {
+      if (el.scrollTop <= 0) return true;
+      el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight * 0.8);
+      return false;
+    });
+    if (atTop) break;
+  }
+  await row.scrollIntoViewIfNeeded();
   await visible(row);
   await rowTool(row, tool);
   return row;
