@@ -231,6 +231,11 @@ export async function fanoutBenchmark(options: BenchOptions): Promise<Report> {
         notes.push(
           `${label}: load generator's busiest thread (of the sender and the socket threads) busy at most ${load(ours)} of the time against korvi, ${load(base)} against the baseline`,
         );
+        const late = (runs: Measured[]) =>
+          Math.max(...runs.map((m) => summarize(m.fixed.lateness ?? [0]).p99)).toFixed(2);
+        notes.push(
+          `${label}: sends left at most ${late(ours)} ms (korvi) and ${late(base)} ms (baseline) after their moment, p99 of each repeat`,
+        );
         for (const [who, runs] of [
           ['korvi', ours],
           ['baseline', base],

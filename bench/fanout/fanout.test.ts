@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeliveryTracker } from './deliveryTracker';
+import { fixedRateSchedule } from './fanoutLoad';
 import { friendEdges, planChannels } from './topology';
 
 describe('planChannels', () => {
@@ -76,5 +77,22 @@ describe('DeliveryTracker', () => {
     t.received('zzz', 3);
     expect(t.unexpected).toBe(2);
     expect(t.latencies).toEqual([1]);
+  });
+});
+
+describe('fixedRateSchedule', () => {
+  it('gives every sender its own clock at the interval, all moments in the phase and in order', () => {
+    const { at, sends } = fixedRateSchedule(50, 100, 1000, 1350);
+    expect([...at]).toEqual([...at].sort((a, b) => a - b));
+    expect(Math.min(...at)).toBeGreaterThanOrEqual(1000);
+    expect(Math.max(...at)).toBeLessThan(1350);
+    for (let s = 0; s < 50; s++) {
+      const own = [...at].filter((_, i) => sends[i] === s);
+      // 350 ms at one send per 100 ms from a start within the first 100: three or four sends.
+      expect(own.length).toBeGreaterThanOrEqual(3);
+      expect(own.length).toBeLessThanOrEqual(4);
+      expect(own[0]).toBeLessThan(1100);
+      own.slice(1).forEach((t, i) => expect(t - own[i]!).toBeCloseTo(100, 9));
+    }
   });
 });

@@ -30,6 +30,8 @@ export type PhaseResult = {
   seconds: number;
   failedSends: number;
   lost: number;
+  /** Fixed rate only: how long after its moment each measured send left, in ms. */
+  lateness?: number[];
 };
 
 // The text of every message names its sender, so a user's own copy of its message is not counted as
@@ -132,34 +134,63 @@ async function sendOne(
   return status >= 200 && status < 300;
 }
 
-/** Every user sends on its own clock at the plan's interval, starting at a random offset. */
+/**
+ * The moments of the fixed-rate phase: every user sends on its own clock at the plan's interval,
+ * starting at a random offset. Ascending; `sends` names the sender (its index in `sendersOf`).
+ */
+export function fixedRateSchedule(senders: number, intervalMs: number, from: number, until: number) {
+  const moments: Array<[number, number]> = [];
+  for (let s = 0; s < senders; s++) {
+    for (let t = from + Math.random() * intervalMs; t < until; t += intervalMs) moments.push([t, s]);
+  }
+  moments.sort((a, b) => a[0] - b[0]);
+  return {
+    at: Float64Array.from(moments, ([t]) => t),
+    sends: Int32Array.from(moments, ([, s]) => s),
+  };
+}
+
+/**
+ * Every user sends on its own clock (see `fixedRateSchedule`). A clock thread (sendClock.mjs) wakes
+ * at each moment and the main thread sends at once, so that sends leave when they are due, not
+ * gathered on the millisecond ticks of timers.
+ */
 export async function runFixedRate(
   target: FanoutTarget,
   plan: LoadPlan,
   tracker: DeliveryTracker,
 ): Promise<PhaseResult> {
+  const senders = sendersOf(plan);
   const start = performance.now();
   const measureFrom = start + plan.warmupMs;
   const end = measureFrom + plan.measureMs;
+  const { at, sends } = fixedRateSchedule(senders.length, plan.intervalMs, start, end);
+  const origin = performance.timeOrigin;
+  const clock = new Worker(new URL('./sendClock.mjs', import.meta.url), {
+    workerData: { at: at.map((t) => t + origin) },
+  });
   let failedSends = 0;
+  const lateness: number[] = [];
   const inFlight = new Set<Promise<void>>();
-  await Promise.all(
-    sendersOf(plan).map(async (s) => {
-      let next = start + Math.random() * plan.intervalMs;
-      for (;;) {
-        const wait = next - performance.now();
-        if (wait > 0) await sleep(wait);
-        const now = performance.now();
-        if (now >= end) return;
-        const p = sendOne(target, tracker, s, now >= measureFrom).then((ok) => {
-          if (!ok) failedSends++;
-          inFlight.delete(p);
-        });
-        inFlight.add(p);
-        next += plan.intervalMs;
-      }
-    }),
-  );
+  try {
+    await new Promise<void>((ok, fail) => {
+      clock.on('message', (due: number[] | 'done') => {
+        if (due === 'done') return ok();
+        for (const i of due) {
+          const now = performance.now();
+          if (now >= measureFrom) lateness.push(now - at[i]!);
+          const p = sendOne(target, tracker, senders[sends[i]!]!, now >= measureFrom).then((sent) => {
+            if (!sent) failedSends++;
+            inFlight.delete(p);
+          });
+          inFlight.add(p);
+        }
+      });
+      clock.once('error', fail);
+    });
+  } finally {
+    await clock.terminate();
+  }
   await Promise.all(inFlight);
   await drain(tracker);
   return {
@@ -168,6 +199,7 @@ export async function runFixedRate(
     seconds: plan.measureMs / 1000,
     failedSends,
     lost: tracker.outstanding(),
+    lateness,
   };
 }
 
