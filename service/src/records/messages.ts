@@ -243,9 +243,9 @@ export function createMessageRecords(store: Store) {
   const writeLogged = ({ seq, created_at, message }: LoggedSend): void =>
     void writeMessage(seq, message, created_at);
 
-  const sendLog = openSendLog<LoggedSend | EarlierLoggedSend>(
-    `${store.file}-sends`,
-    (line) => asLoggedSend(line).seq,
+  // Its seq is asked for at every append: read where it is, without turning the line over.
+  const sendLog = openSendLog<LoggedSend | EarlierLoggedSend>(`${store.file}-sends`, (line) =>
+    'row' in line ? line.row.seq : line.seq,
   );
   store.onClose(sendLog.close);
 
