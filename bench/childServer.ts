@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+const SERVICE_LOADER = resolve('service/ts-loader.mjs');
 
 export type ChildServer = {
   url: string;
@@ -31,12 +34,13 @@ export function startChild(
   urlLine: RegExp,
   options: { nodeArgs?: string[]; timeoutMs?: number } = {},
 ): Promise<ChildServer> {
-  // Node itself with the tsx loader, not the tsx wrapper: a SIGKILL must reach the server, and the
-  // wrapper would die alone and leave its child holding the port.
+  // Node itself with the service's own TypeScript loader, as `npm run service` runs it, not a wrapper
+  // command: a SIGKILL must reach the server, and a wrapper would die alone and leave its child
+  // holding the port.
   // BENCH_SERVER_CPUS="0-3" keeps the servers under test off the cores the load generator runs on
   // (start that one with `taskset -c 4-7 npm run bench …`). taskset execs node, so signals reach it.
   const cpus = process.env.BENCH_SERVER_CPUS;
-  const args = ['--import', 'tsx', ...(options.nodeArgs ?? []), script];
+  const args = ['--import', SERVICE_LOADER, ...(options.nodeArgs ?? []), script];
   const child = spawn(
     cpus ? 'taskset' : process.execPath,
     cpus ? ['-c', cpus, process.execPath, ...args] : args,

@@ -8,6 +8,8 @@ import { createMessageRecords } from '../src/records/messages';
 import type { Loose } from './harness';
 
 const serverEntry = path.join(import.meta.dirname, '..', 'src', 'server.ts');
+/** The loader `npm run service` runs the service with. */
+const loader = path.join(import.meta.dirname, '..', 'ts-loader.mjs');
 const children: ChildProcess[] = [];
 const dataDirs: string[] = [];
 const tempDataDir = (prefix: string) => {
@@ -18,11 +20,11 @@ const tempDataDir = (prefix: string) => {
 
 /**
  * Runs the service as its own process and resolves with the URL it prints. Node itself runs it with
- * tsx as a loader: the tsx command would run it in a child of its own, and a SIGKILL of the command
- * would leave that child serving.
+ * the service's TypeScript loader, as `npm run service` does: a wrapper command would run it in a
+ * child of its own, and a SIGKILL of the command would leave that child serving.
  */
 function startProcess(dataDir: string, port = 0): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+  const child = spawn(process.execPath, ['--import', loader, serverEntry], {
     env: { ...process.env, KORVI_DATA_DIR: dataDir, KORVI_PORT: String(port), KORVI_JWT_SECRET: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -103,9 +105,9 @@ describe('a killed service process', () => {
 
   it('keeps a send it let out before the commit it was killed in, as it was let out', async () => {
     const dataDir = tempDataDir('korvi-kill-announced-');
-    // Node itself runs the script (tsx as a loader), so the kill is of the process this test watches.
+    // Node itself runs the script (with the service's loader), so the kill is of the process this test watches.
     const script = path.join(import.meta.dirname, 'diesAfterAnnouncing.ts');
-    const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
+    const child = spawn(process.execPath, ['--import', loader, script, dataDir], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     children.push(child);
