@@ -5,7 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import esbuild from 'esbuild';
 
-const TYPESCRIPT = /\.[cm]?ts$/;
+// Compiled as ES modules, so CommonJS TypeScript (.cts) is left to Node, which refuses it.
+const TYPESCRIPT = /\.m?ts$/;
 const RELATIVE = /^\.{1,2}\//;
 
 export async function resolve(specifier, context, nextResolve) {

@@ -105,7 +105,8 @@ describe('a killed service process', () => {
 
   it('keeps a send it let out before the commit it was killed in, as it was let out', async () => {
     const dataDir = tempDataDir('korvi-kill-announced-');
-    // Node itself runs the script (with the service's loader), so the kill is of the process this test watches.
+    // Node itself runs the script (with the service's loader), so the kill is of the process this
+    // test watches.
     const script = path.join(import.meta.dirname, 'diesAfterAnnouncing.ts');
     const child = spawn(process.execPath, ['--import', loader, script, dataDir], {
       stdio: ['ignore', 'pipe', 'inherit'],
